@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config';
+
+// Dates are checked in two zones: the drivers' own, and one whose clocks
+// still jump for daylight saving, so that calendar arithmetic is shown not to
+// depend on the device's zone.
+export default defineConfig({
+  test: {
+    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+    projects: [
+      {
+        test: {
+          name: 'unidade',
+          include: ['src/**/*.test.ts'],
+          env: { TZ: 'America/Sao_Paulo' },
+        },
+      },
+      {
+        test: {
+          name: 'datas-nova-york',
+          include: ['src/dados/datas.test.ts'],
+          env: { TZ: 'America/New_York' },
+        },
+      },
+    ],
+  },
+});
