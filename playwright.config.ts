@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 
 const porta = Number(process.env.E2E_PORT ?? 4180);
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// Several builds may be served side by side while developing; CI uses dist/.
+const pasta = process.env.DIST_DIR ?? 'dist';
 
 if (!existsSync(chromium)) {
   throw new Error(`Chromium não encontrado em ${chromium}: instale o pacote chromium ou defina CHROMIUM_PATH.`);
@@ -25,7 +27,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${porta}`,
+    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${porta} --outDir ${pasta}`,
     url: `http://127.0.0.1:${porta}/`,
     reuseExistingServer: false,
     timeout: 60_000,
