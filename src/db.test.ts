@@ -1,0 +1,344 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  aplicar,
+  contar,
+  esquecerConexao,
+  novoId,
+  pegar,
+  persistente,
+  persistir,
+  remover,
+  salvar,
+  salvarVarios,
+  substituir,
+  substituirTudo,
+  todos,
+} from './db';
+
+const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+beforeEach(() => {
+  esquecerConexao();
+  globalThis.indexedDB = new IDBFactory();
+});
+
+afterEach(() => {
+  esquecerConexao();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function pedido<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+interface Loja {
+  nome: string;
+  chave: string;
+  indices?: [nome: string, campo: string, unico: boolean][];
+  itens?: object[];
+}
+
+// Builds a database as an older build of the app left it, then closes it.
+async function bancoAntigo(versao: number, lojas: Loja[]): Promise<void> {
+  const req = indexedDB.open('motorista', versao);
+  req.onupgradeneeded = () => {
+    for (const loja of lojas) {
+      const criada = req.result.createObjectStore(loja.nome, { keyPath: loja.chave });
+      for (const [nome, campo, unico] of loja.indices ?? []) criada.createIndex(nome, campo, { unique: unico });
+      for (const item of loja.itens ?? []) criada.put(item);
+    }
+  };
+  (await pedido(req)).close();
+}
+
+async function esquema(): Promise<{ versao: number; lojas: Record<string, { chave: unknown; indices: string[] }> }> {
+  const aberto = await pedido(indexedDB.open('motorista'));
+  const lojas: Record<string, { chave: unknown; indices: string[] }> = {};
+  const nomes = [...aberto.objectStoreNames];
+  if (nomes.length > 0) {
+    const tx = aberto.transaction(nomes, 'readonly');
+    for (const nome of nomes) {
+      const loja = tx.objectStore(nome);
+      lojas[nome] = {
+        chave: loja.keyPath,
+        indices: [...loja.indexNames].map((i) => `${i}:${loja.index(i).keyPath as string}:${loja.index(i).unique ? 'unico' : 'repete'}`),
+      };
+    }
+  }
+  const versao = aberto.version;
+  aberto.close();
+  return { versao, lojas };
+}
+
+const ESQUEMA_ATUAL = {
+  abastecimentos: { chave: 'id', indices: ['data:data:repete'] },
+  ajustes: { chave: 'chave', indices: [] },
+  auditoria: { chave: 'id', indices: ['quando:quando:repete'] },
+  despesas: { chave: 'id', indices: ['categoria:categoria:repete', 'data:data:repete'] },
+  metas: { chave: 'id', indices: [] },
+  registros: { chave: 'id', indices: ['data:data:unico'] },
+  veiculos: { chave: 'id', indices: [] },
+};
+
+const LOJAS_V1: Loja[] = [
+  { nome: 'veiculos', chave: 'id', itens: [{ id: 'principal', versoes: [] }] },
+  { nome: 'registros', chave: 'id', indices: [['data', 'data', true]], itens: [{ id: '2026-10-01', data: '2026-10-01' }] },
+  { nome: 'abastecimentos', chave: 'id', indices: [['data', 'data', false]], itens: [{ id: 'a1', data: '2026-10-01' }] },
+  {
+    nome: 'despesas',
+    chave: 'id',
+    indices: [
+      ['data', 'data', false],
+      ['categoria', 'categoria', false],
+    ],
+    itens: [{ id: 'd1', data: '2026-10-01', categoria: 'pedagio' }],
+  },
+  { nome: 'ajustes', chave: 'chave', itens: [{ chave: 'ultimoBackup', valor: '2026-10-01T10:00:00.000Z' }] },
+];
+const LOJAS_V2: Loja[] = [...LOJAS_V1, { nome: 'metas', chave: 'id', itens: [{ id: '2026-10', dias: 22 }] }];
+
+describe('opening and upgrade', () => {
+  it('creates the seven collections with their indexes at version 3 on first use', async () => {
+    expect(await contar('registros')).toBe(0);
+    expect(await esquema()).toEqual({ versao: 3, lojas: ESQUEMA_ATUAL });
+  });
+
+  it.each([
+    ['version 1', 1, LOJAS_V1],
+    ['version 2', 2, LOJAS_V2],
+    // A store left without one of its indexes gains it; nothing else changes.
+    ['version 2 missing an index', 2, LOJAS_V2.map((l) => (l.nome === 'despesas' ? { ...l, indices: [l.indices![0]] } : l))],
+  ])('upgrades a %s database and keeps every item', async (_nome, versao, lojas) => {
+    await bancoAntigo(versao, lojas);
+    for (const loja of lojas) expect(await todos(loja.nome as never)).toEqual(loja.itens);
+    expect(await todos('auditoria')).toEqual([]);
+    if (versao === 1) expect(await todos('metas')).toEqual([]);
+    expect(await esquema()).toEqual({ versao: 3, lojas: ESQUEMA_ATUAL });
+  });
+
+  it('opens once for several operations started together', async () => {
+    const abrir = vi.spyOn(globalThis.indexedDB, 'open');
+    await Promise.all([todos('registros'), pegar('veiculos', 'principal'), contar('metas')]);
+    await salvar('metas', { id: '2026-10', dias: 20 });
+    expect(abrir).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes every operation fail with the error of an opening that failed', async () => {
+    await bancoAntigo(4, []);
+    const erros = await Promise.all(
+      [
+        () => todos('registros'),
+        () => pegar('registros', 'x'),
+        () => salvar('metas', { id: '2026-10', dias: 1 }),
+        () => substituir('metas', null, { id: '2026-10' }),
+        () => aplicar([{ colecao: 'metas', remover: '2026-10' }]),
+        () => salvarVarios('metas', []),
+        () => substituirTudo({ registros: [], abastecimentos: [], despesas: [] }),
+        () => remover('metas', '2026-10'),
+        () => contar('metas'),
+      ].map((operacao) => operacao().then(() => null, (erro: unknown) => erro)),
+    );
+    expect((erros[0] as DOMException).name).toBe('VersionError');
+    for (const erro of erros) expect(erro).toBe(erros[0]);
+  });
+
+  it('closes its connection and reloads when another window opens a newer version', async () => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { reload });
+    await contar('registros');
+    const req = indexedDB.open('motorista', 4);
+    const bloqueado = vi.fn();
+    req.onblocked = bloqueado;
+    (await pedido(req)).close();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(bloqueado).not.toHaveBeenCalled();
+  });
+});
+
+describe('reads and single writes', () => {
+  it('gives null for a missing key and the items in key order', async () => {
+    expect(await pegar('registros', '2026-10-01')).toBeNull();
+    await aplicar([
+      { colecao: 'metas', gravar: { id: '2026-11', dias: 1 } },
+      { colecao: 'metas', gravar: { id: '2026-09', dias: 2 } },
+    ]);
+    expect((await todos<{ id: string }>('metas')).map((m) => m.id)).toEqual(['2026-09', '2026-11']);
+  });
+
+  it('stores a setting under its chave, and an item without a key under a new id, leaving the input unchanged', async () => {
+    const ajuste = { chave: 'ultimoBackup', valor: '2026-10-01T10:00:00.000Z' };
+    const salvo = await salvar('ajustes', ajuste);
+    expect(salvo).toEqual({ ...ajuste, id: 'ultimoBackup', atualizadoEm: expect.stringMatching(ISO) });
+    expect(ajuste).toEqual({ chave: 'ultimoBackup', valor: '2026-10-01T10:00:00.000Z' });
+    expect(await pegar('ajustes', 'ultimoBackup')).toEqual(salvo);
+
+    const despesa = await salvar('despesas', { data: '2026-10-01', valorCentavos: 500 });
+    expect(despesa.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await pegar('despesas', despesa.id)).toEqual(despesa);
+  });
+
+  it('moves an item to a new key in one step', async () => {
+    await salvar('registros', { id: '2026-10-01', data: '2026-10-01' });
+    await substituir('registros', '2026-10-01', { id: '2026-10-02', data: '2026-10-02' });
+    expect((await todos<{ id: string }>('registros')).map((r) => r.id)).toEqual(['2026-10-02']);
+  });
+
+  it('deletes the keys first, then writes every item with one stamp', async () => {
+    await salvar('registros', { id: '2026-10-01', data: '2026-10-01' });
+    await salvarVarios('registros', [{ id: '2026-10-03', data: '2026-10-01' }, { id: '2026-10-04', data: '2026-10-04' }], ['2026-10-01']);
+    const salvos = await todos<{ id: string; atualizadoEm: string }>('registros');
+    expect(salvos.map((r) => r.id)).toEqual(['2026-10-03', '2026-10-04']);
+    expect(salvos[0].atualizadoEm).toBe(salvos[1].atualizadoEm);
+  });
+
+  // A request can succeed while its transaction still aborts: the write is then lost, not saved.
+  it.each([
+    ['salvar', 'put', () => salvar('metas', { id: '2026-10', dias: 3 })],
+    ['remover', 'delete', () => remover('metas', '2026-10')],
+  ] as const)('%s fails when its transaction aborts after the request succeeded', async (_nome, metodo, operacao) => {
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 1 } }]);
+    const antes = await todos('metas');
+    const original = IDBObjectStore.prototype[metodo] as (this: IDBObjectStore, ...a: unknown[]) => IDBRequest;
+    vi.spyOn(IDBObjectStore.prototype, metodo).mockImplementation(function (this: IDBObjectStore, ...args: unknown[]) {
+      const req = original.apply(this, args);
+      req.addEventListener('success', () => this.transaction.abort());
+      return req;
+    } as never);
+    await expect(operacao()).rejects.toMatchObject({ name: 'AbortError' });
+    vi.restoreAllMocks();
+    expect(await todos('metas')).toEqual(antes);
+  });
+
+  it('opens every read-write transaction as strict', async () => {
+    const abrir = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await salvar('metas', { id: '2026-10', dias: 1 });
+    await substituir('metas', '2026-10', { id: '2026-11' });
+    await aplicar([{ colecao: 'metas', remover: '2026-11' }]);
+    await salvarVarios('metas', []);
+    await substituirTudo({ registros: [], abastecimentos: [], despesas: [] });
+    await remover('metas', '2026-10');
+    const escritas = abrir.mock.calls.filter(([, modo]) => modo === 'readwrite');
+    expect(escritas).toHaveLength(6);
+    for (const [, , opcoes] of escritas) expect(opcoes).toEqual({ durability: 'strict' });
+  });
+});
+
+describe('aplicar', () => {
+  it('stamps every item with one moment and stores audit items as handed in', async () => {
+    const entrada = { id: '2026-10-01T10:00:00.000Z-abc', quando: '2026-10-01T10:00:00.000Z', colecao: 'registros' };
+    await aplicar([
+      { colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } },
+      { colecao: 'registros', gravar: { id: '2026-10-02', data: '2026-10-02' } },
+      { colecao: 'veiculos', gravar: { id: 'principal', versoes: [] } },
+      { colecao: 'auditoria', gravar: entrada },
+    ]);
+    const itens = [...(await todos<{ atualizadoEm: string }>('registros')), ...(await todos<{ atualizadoEm: string }>('veiculos'))];
+    expect(itens[0].atualizadoEm).toMatch(ISO);
+    expect(new Set(itens.map((i) => i.atualizadoEm)).size).toBe(1);
+    expect(await todos('auditoria')).toEqual([entrada]);
+  });
+
+  it('undoes its earlier writes when a second record for a stored date is refused', async () => {
+    await aplicar([{ colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } }]);
+    const antes = { registros: await todos('registros'), auditoria: await todos('auditoria') };
+    await expect(
+      aplicar([
+        { colecao: 'registros', gravar: { id: '2026-10-02', data: '2026-10-02' } },
+        { colecao: 'auditoria', gravar: { id: 'e1', quando: 'x' } },
+        { colecao: 'registros', gravar: { id: 'outro', data: '2026-10-01' } },
+      ]),
+    ).rejects.toMatchObject({ name: 'ConstraintError' });
+    expect({ registros: await todos('registros'), auditoria: await todos('auditoria') }).toEqual(antes);
+  });
+
+  it('undoes its earlier writes when a request throws while the list is being issued', async () => {
+    await expect(
+      aplicar([
+        { colecao: 'metas', gravar: { id: '2026-10', dias: 1 } },
+        { colecao: 'metas', gravar: { dias: 2 } },
+      ]),
+    ).rejects.toMatchObject({ name: 'DataError' });
+    expect(await todos('metas')).toEqual([]);
+  });
+
+  it('moves a record to a new date by deleting its old key first', async () => {
+    await aplicar([{ colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } }]);
+    await aplicar([
+      { colecao: 'registros', remover: '2026-10-01' },
+      { colecao: 'registros', gravar: { id: '2026-10-02', data: '2026-10-02' } },
+    ]);
+    expect((await todos<{ id: string }>('registros')).map((r) => r.id)).toEqual(['2026-10-02']);
+  });
+});
+
+describe('substituirTudo', () => {
+  it('replaces the data unchanged and keeps the settings, with absent goals and history as empty', async () => {
+    await salvar('ajustes', { chave: 'ultimoBackup', valor: '2026-10-01T10:00:00.000Z' });
+    await aplicar([
+      { colecao: 'metas', gravar: { id: '2026-10', dias: 20 } },
+      { colecao: 'auditoria', gravar: { id: 'e1', quando: 'x' } },
+      { colecao: 'registros', gravar: { id: '2026-09-01', data: '2026-09-01' } },
+      { colecao: 'veiculos', gravar: { id: 'principal', versoes: [] } },
+    ]);
+    const registro = { id: '2026-10-02', data: '2026-10-02', atualizadoEm: '2026-10-02T22:00:00.000Z' };
+    await substituirTudo({ veiculo: null, registros: [registro], abastecimentos: [], despesas: [] });
+    expect(await todos('registros')).toEqual([registro]);
+    expect(await todos('veiculos')).toEqual([]);
+    expect(await todos('metas')).toEqual([]);
+    expect(await todos('auditoria')).toEqual([]);
+    expect(await pegar('ajustes', 'ultimoBackup')).toMatchObject({ valor: '2026-10-01T10:00:00.000Z' });
+  });
+
+  it('changes nothing when the backup holds two records of one date', async () => {
+    await aplicar([{ colecao: 'registros', gravar: { id: '2026-09-01', data: '2026-09-01' } }]);
+    const antes = await todos('registros');
+    await expect(
+      substituirTudo({
+        registros: [
+          { id: '2026-10-01', data: '2026-10-01' },
+          { id: 'b', data: '2026-10-01' },
+        ],
+        abastecimentos: [],
+        despesas: [],
+      }),
+    ).rejects.toMatchObject({ name: 'ConstraintError' });
+    expect(await todos('registros')).toEqual(antes);
+  });
+});
+
+describe('novoId', () => {
+  it('is a random UUID where the platform offers one', () => {
+    expect(novoId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(novoId()).not.toBe(novoId());
+  });
+
+  it('falls back to base-36 time, a dash and random characters', () => {
+    vi.stubGlobal('crypto', {});
+    vi.spyOn(Date, 'now').mockReturnValue(1_790_000_000_000);
+    vi.spyOn(Math, 'random').mockReturnValue(0.123456789);
+    expect(novoId()).toBe(`${(1_790_000_000_000).toString(36)}-${(0.123456789).toString(36).slice(2, 10)}`);
+    expect(novoId()).toMatch(/^[0-9a-z]+-[0-9a-z]{1,8}$/);
+  });
+});
+
+describe('durable storage', () => {
+  it.each([
+    ['no durable-storage request', undefined, false, false, false],
+    ['already durable', true, true, true, false],
+    ['not yet durable, granted', false, false, true, true],
+    ['not yet durable, refused', false, false, false, true],
+  ])('%s', async (_caso, duravel, esperadoPersistente, resposta, pergunta) => {
+    const persist = vi.fn(async () => resposta);
+    const storage = duravel === undefined ? {} : { persisted: async () => duravel, persist };
+    vi.stubGlobal('navigator', { storage });
+    expect(await persistente()).toBe(esperadoPersistente);
+    expect(await persistir()).toBe(duravel === undefined ? false : duravel || resposta);
+    expect(persist).toHaveBeenCalledTimes(pergunta ? 1 : 0);
+  });
+});
