@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ABAS,
+  abasHtml,
+  avisoDeFalha,
+  criarRoteador,
+  destinoVoltar,
+  iniciar,
+  montarTabela,
+  parametros,
+  rotaAtual,
+  telas,
+  type Tela,
+  type TelaRoteada,
+} from './app';
+
+vi.mock('./db', () => ({ persistir: vi.fn(() => Promise.reject(new Error('sem armazenamento durável'))) }));
+
+const PAGINA = `
+  <header class="barra-topo">
+    <button id="voltar" class="botao-icone" type="button" aria-label="Voltar" hidden></button>
+    <h1 id="titulo">Painel</h1>
+  </header>
+  <main id="conteudo" class="conteudo"></main>
+  <nav id="abas" class="abas" aria-label="Navegação principal"></nav>`;
+
+function irPara(fragmento: string): void {
+  history.replaceState(null, '', fragmento || location.pathname);
+}
+
+function adiado<T>() {
+  let resolver!: (valor: T) => void;
+  const promessa = new Promise<T>((r) => (resolver = r));
+  return { promessa, resolver };
+}
+
+function roteada(tela: Partial<TelaRoteada> & Pick<Tela, 'render'>): TelaRoteada {
+  return { titulo: 'Tela', aba: 'painel', voltar: null, ...tela };
+}
+
+const conteudo = () => document.getElementById('conteudo')!;
+
+beforeEach(() => {
+  document.body.innerHTML = PAGINA;
+  document.getElementById('abas')!.innerHTML = abasHtml();
+  irPara('');
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('route reading', () => {
+  it.each([
+    ['', 'painel'],
+    ['#', 'painel'],
+    ['#/', 'painel'],
+    ['#/?salvo=1', 'painel'],
+    ['#registro', 'registro'],
+    ['#/registro', 'registro'],
+    ['#/registro?data=2025-03-14', 'registro'],
+    ['#/registro/', 'registro/'],
+    ['#//registro', '/registro'],
+    ['#/Registro', 'Registro'],
+  ])('reads %j as the route %j', (fragmento, rota) => {
+    expect(rotaAtual(fragmento)).toBe(rota);
+  });
+
+  it('reads the current location when given no fragment', () => {
+    irPara('#/despesas?aba=abastecimentos');
+    expect(rotaAtual()).toBe('despesas');
+    expect(parametros().get('aba')).toBe('abastecimentos');
+  });
+});
+
+describe('parameter reading', () => {
+  it.each([
+    ['#/despesas?aba=abastecimentos&salvo=1', 'aba', true, 'abastecimentos'],
+    ['#/despesas?aba=abastecimentos&salvo=1', 'salvo', true, '1'],
+    ['#/registro?nota=caf%C3%A9+da+manh%C3%A3', 'nota', true, 'café da manhã'],
+    ['#/registro?a%3Db=c%26d', 'a=b', true, 'c&d'],
+    ['#/registro?conta=1=2', 'conta', true, '1=2'],
+    ['#/registro?data=2025-03-01&data=2025-03-02', 'data', true, '2025-03-01'],
+    ['#/registro?salvo', 'salvo', true, ''],
+    ['#/registro?salvo=', 'salvo', true, ''],
+    ['#/registro?data=2025-03-01', 'salvo', false, null],
+    ['#/registro', 'data', false, null],
+    ['#/registro?a=1?b=2', 'a', true, '1'],
+    ['#/registro?a=1?b=2', 'b', false, null],
+    ['#/registro?nota=100%', 'nota', true, '100%'],
+  ])('in %j the name %j is present: %j, first value %j', (fragmento, nome, presente, valor) => {
+    const lidos = parametros(fragmento);
+    expect(lidos.has(nome)).toBe(presente);
+    expect(lidos.get(nome)).toBe(valor);
+  });
+});
+
+describe('router table', () => {
+  it('holds the twelve routes with their titles, tabs and back targets', () => {
+    const resumo = Object.fromEntries(Object.entries(telas).map(([rota, t]) => [rota, [t.titulo, t.aba, t.voltar]]));
+    expect(resumo).toEqual({
+      painel: ['Painel', 'painel', null],
+      registro: ['Registro do dia', 'registro', null],
+      quilometragem: ['Quilometragem', 'quilometragem', null],
+      despesas: ['Despesas', 'despesas', null],
+      despesa: ['Despesa', 'despesas', 'despesas'],
+      abastecimento: ['Abastecimento', 'despesas', 'despesas?aba=abastecimentos'],
+      mais: ['Mais', 'mais', null],
+      meta: ['Meta de dias', 'painel', 'painel'],
+      auditoria: ['Auditoria', 'mais', 'mais'],
+      veiculo: ['Veículo', 'mais', 'mais'],
+      relatorios: ['Relatórios', 'mais', 'mais'],
+      configuracoes: ['Configurações', 'mais', 'mais'],
+    });
+  });
+
+  it("lets the table's title, tab and back target win over the module's, and keeps the module's back target otherwise", () => {
+    const render = async () => '';
+    const tabela = montarTabela(
+      { a: { titulo: 'Próprio', voltar: 'x', render }, b: { titulo: 'B', voltar: 'b-volta', render } },
+      { a: { titulo: 'Da tabela', aba: 'mais', voltar: 'y?z=1' }, b: { titulo: 'B', aba: 'painel' } },
+    );
+    expect(tabela.a).toMatchObject({ titulo: 'Da tabela', aba: 'mais', voltar: 'y?z=1' });
+    expect(tabela.b).toMatchObject({ aba: 'painel', voltar: 'b-volta' });
+  });
+});
+
+describe('back button', () => {
+  it.each([
+    ['abastecimento', '#/despesas?aba=abastecimentos'],
+    ['despesa', '#/despesas'],
+    ['meta', '#/painel'],
+    ['configuracoes', '#/mais'],
+    ['painel', '#/painel'],
+    ['rota-inexistente', '#/painel'],
+    ['constructor', '#/painel'],
+  ])('from %j opens %j', (rota, destino) => {
+    expect(destinoVoltar(telas, rota)).toBe(destino);
+  });
+
+  it('is hidden on a screen without a back target and shown on one with it', async () => {
+    const roteador = criarRoteador({
+      painel: roteada({ render: () => '' }),
+      meta: roteada({ voltar: 'painel', render: () => '' }),
+    });
+    const botao = document.getElementById('voltar')!;
+    irPara('#/meta');
+    await roteador.mostrar();
+    expect(botao.hidden).toBe(false);
+    irPara('#/painel');
+    await roteador.mostrar();
+    expect(botao.hidden).toBe(true);
+  });
+});
+
+describe('navigation', () => {
+  it('sets the titles and the lit tab, draws the content with its parameters, wires it and scrolls to the top', async () => {
+    const montar = vi.fn();
+    const rolar = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    const roteador = criarRoteador({
+      abastecimento: roteada({
+        titulo: 'Abastecimento',
+        aba: 'despesas',
+        render: async (params) => `<p id="dado">${params.get('id')}</p>`,
+        montar,
+      }),
+    });
+    irPara('#/abastecimento?id=42');
+    await roteador.mostrar();
+
+    expect(document.getElementById('titulo')!.textContent).toBe('Abastecimento');
+    expect(document.title).toBe('Abastecimento · Vialume');
+    const acesas = [...document.querySelectorAll('#abas [aria-current="page"]')].map((a) => a.getAttribute('data-rota'));
+    expect(acesas).toEqual(['despesas']);
+    expect(conteudo().querySelector('#dado')!.textContent).toBe('42');
+    expect(montar).toHaveBeenCalledWith(conteudo());
+    expect(rolar).toHaveBeenCalledWith(0, 0);
+  });
+
+  it('lets a slow screen overtaken by a faster later one neither draw nor wire itself', async () => {
+    const lento = adiado<string>();
+    const montarLento = vi.fn();
+    const montarRapido = vi.fn();
+    const roteador = criarRoteador({
+      lenta: roteada({ titulo: 'Lenta', aba: 'mais', render: () => lento.promessa, montar: montarLento }),
+      rapida: roteada({ titulo: 'Rápida', aba: 'registro', render: async () => '<p>rápida</p>', montar: montarRapido }),
+    });
+
+    irPara('#/lenta');
+    const primeira = roteador.mostrar();
+    expect(document.getElementById('titulo')!.textContent).toBe('Lenta');
+    irPara('#/rapida');
+    await roteador.mostrar();
+    lento.resolver('<p>lenta</p>');
+    await primeira;
+
+    expect(roteador.navegacao()).toBe(2);
+    expect(conteudo().innerHTML).toBe('<p>rápida</p>');
+    expect(document.getElementById('titulo')!.textContent).toBe('Rápida');
+    expect(document.querySelector('#abas [aria-current="page"]')!.getAttribute('data-rota')).toBe('registro');
+    expect(montarLento).not.toHaveBeenCalled();
+    expect(montarRapido).toHaveBeenCalledOnce();
+  });
+
+  it('shows a failed render as an error notice with its message as plain text, and still wires the screen', async () => {
+    const erroLogado = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const montar = vi.fn();
+    const roteador = criarRoteador({
+      painel: roteada({
+        render: async () => {
+          throw new Error('<img src=x> & "aspas"');
+        },
+        montar,
+      }),
+    });
+    await roteador.mostrar();
+
+    const aviso = conteudo().querySelector('.aviso.aviso-erro')!;
+    expect(aviso.textContent).toBe('Não foi possível abrir esta tela: <img src=x> & "aspas"');
+    expect(conteudo().querySelector('img')).toBeNull();
+    expect(erroLogado).toHaveBeenCalled();
+    expect(montar).toHaveBeenCalledOnce();
+  });
+
+  it('escapes a failure that is not an Error object', () => {
+    expect(avisoDeFalha('<b>')).toContain('Não foi possível abrir esta tela: &lt;b&gt;');
+  });
+
+  it('keeps the drawn content when montar fails', async () => {
+    const erroLogado = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const rolar = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    const roteador = criarRoteador({
+      painel: roteada({
+        render: () => '<p>ok</p>',
+        montar: () => {
+          throw new Error('montagem');
+        },
+      }),
+    });
+    await roteador.mostrar();
+    expect(conteudo().innerHTML).toBe('<p>ok</p>');
+    expect(erroLogado).toHaveBeenCalled();
+    expect(rolar).toHaveBeenCalled();
+  });
+
+  it.each(['#/nao-existe?salvo=1', '#/registro/', '#/toString', '#/__proto__'])(
+    'replaces the unknown route %j by the dashboard without a new history entry',
+    async (fragmento) => {
+      const roteador = criarRoteador({ painel: roteada({ titulo: 'Painel', render: () => '<p>painel</p>' }) });
+      irPara(fragmento);
+      const entradas = history.length;
+      await roteador.mostrar();
+      expect(location.hash).toBe('#/painel');
+      expect(history.length).toBe(entradas);
+      expect(conteudo().innerHTML).toBe('<p>painel</p>');
+      expect(document.title).toBe('Painel · Vialume');
+    },
+  );
+});
+
+describe('start-up', () => {
+  it('draws the five tabs, shows the first screen and ignores a failed durable-storage request', async () => {
+    irPara('#/mais');
+    iniciar();
+    const abas = [...document.querySelectorAll<HTMLAnchorElement>('#abas a.aba')];
+    expect(abas.map((a) => [a.getAttribute('href'), a.textContent])).toEqual(
+      ABAS.map((aba) => [`#/${aba.rota}`, aba.rotulo]),
+    );
+    await vi.waitFor(() => expect(conteudo().querySelectorAll('a.linha-menu')).toHaveLength(4));
+    expect(document.title).toBe('Mais · Vialume');
+  });
+});

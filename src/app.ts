@@ -1,0 +1,243 @@
+/**
+ * Start-up and screen router.
+ *
+ * Screen modules: every `telas/{rota}.ts` exports one object named `tela`
+ * (type `Tela`): `export const tela: Tela = { titulo, voltar?, render, montar? }`.
+ * `render(params)` gives the screen's whole content as markup text; `params`
+ * is a `URLSearchParams` over the route's parameters (`has(nome)`,
+ * `get(nome)` → null when missing). `montar(raiz)` wires the content's
+ * controls once it is in place; nothing waits for it. The router table below
+ * sets `titulo`, `aba` and, where it names one, `voltar`, over the module's own.
+ *
+ * Addresses are "#/{rota}?{parâmetros}". Every fragment change starts a
+ * navigation; a navigation draws only while it is still the latest started.
+ */
+import { aplicarTema } from './tema';
+import { persistir } from './db';
+import { esc, icone } from './ui';
+import { tela as painel } from './telas/painel';
+import { tela as registro } from './telas/registro';
+import { tela as quilometragem } from './telas/quilometragem';
+import { tela as despesas } from './telas/despesas';
+import { tela as despesa } from './telas/despesa';
+import { tela as abastecimento } from './telas/abastecimento';
+import { tela as mais } from './telas/mais';
+import { tela as meta } from './telas/meta';
+import { tela as auditoria } from './telas/auditoria';
+import { tela as veiculo } from './telas/veiculo';
+import { tela as relatorios } from './telas/relatorios';
+import { tela as configuracoes } from './telas/configuracoes';
+
+/** The contract of a screen module's `tela`. */
+export interface Tela {
+  titulo: string;
+  /** Route (name, optionally "?" and parameters) that the back button opens. */
+  voltar?: string | null;
+  render(params: URLSearchParams): Promise<string> | string;
+  montar?(raiz: HTMLElement): unknown;
+}
+
+/** A screen as the router shows it: title, tab and back target settled. */
+export interface TelaRoteada extends Tela {
+  aba: string;
+  voltar: string | null;
+}
+
+interface Rota {
+  titulo: string;
+  aba: string;
+  voltar?: string;
+}
+
+/** Title, lit tab and back target of every route. */
+export const ROTAS: Readonly<Record<string, Rota>> = {
+  painel: { titulo: 'Painel', aba: 'painel' },
+  registro: { titulo: 'Registro do dia', aba: 'registro' },
+  quilometragem: { titulo: 'Quilometragem', aba: 'quilometragem' },
+  despesas: { titulo: 'Despesas', aba: 'despesas' },
+  despesa: { titulo: 'Despesa', aba: 'despesas', voltar: 'despesas' },
+  abastecimento: { titulo: 'Abastecimento', aba: 'despesas', voltar: 'despesas?aba=abastecimentos' },
+  mais: { titulo: 'Mais', aba: 'mais' },
+  meta: { titulo: 'Meta de dias', aba: 'painel', voltar: 'painel' },
+  auditoria: { titulo: 'Auditoria', aba: 'mais', voltar: 'mais' },
+  veiculo: { titulo: 'Veículo', aba: 'mais', voltar: 'mais' },
+  relatorios: { titulo: 'Relatórios', aba: 'mais', voltar: 'mais' },
+  configuracoes: { titulo: 'Configurações', aba: 'mais', voltar: 'mais' },
+};
+
+/** The tab bar, in order. */
+export const ABAS = [
+  { rota: 'painel', rotulo: 'Painel', icone: 'painel' },
+  { rota: 'registro', rotulo: 'Dia', icone: 'dia' },
+  { rota: 'quilometragem', rotulo: 'Km', icone: 'km' },
+  { rota: 'despesas', rotulo: 'Despesas', icone: 'despesas' },
+  { rota: 'mais', rotulo: 'Mais', icone: 'mais' },
+] as const;
+
+const MODULOS: Readonly<Record<string, Tela>> = {
+  painel, registro, quilometragem, despesas, despesa, abastecimento,
+  mais, meta, auditoria, veiculo, relatorios, configuracoes,
+};
+
+const ROTA_INICIAL = 'painel';
+
+/** The router table: every route's screen with its title, tab and back target. */
+export const telas: Readonly<Record<string, TelaRoteada>> = montarTabela(MODULOS);
+
+/** The route name of a fragment: "#/registro?data=…" → "registro"; empty → "painel". */
+export function rotaAtual(fragmento: string = location.hash): string {
+  let resto = fragmento.startsWith('#') ? fragmento.slice(1) : fragmento;
+  if (resto.startsWith('/')) resto = resto.slice(1);
+  const fim = resto.indexOf('?');
+  const rota = fim === -1 ? resto : resto.slice(0, fim);
+  return rota === '' ? ROTA_INICIAL : rota;
+}
+
+/** The route's parameters: the query between the first "?" and the next one. */
+export function parametros(fragmento: string = location.hash): URLSearchParams {
+  const inicio = fragmento.indexOf('?');
+  if (inicio === -1) return new URLSearchParams();
+  const fim = fragmento.indexOf('?', inicio + 1);
+  return new URLSearchParams(fragmento.slice(inicio + 1, fim === -1 ? undefined : fim));
+}
+
+/** Joins each route's screen module with its title, tab and back target. */
+export function montarTabela(
+  modulos: Readonly<Record<string, Tela>>,
+  rotas: Readonly<Record<string, Rota>> = ROTAS,
+): Record<string, TelaRoteada> {
+  const tabela: Record<string, TelaRoteada> = {};
+  for (const [nome, rota] of Object.entries(rotas)) {
+    const modulo = modulos[nome];
+    if (!modulo) throw new Error(`Tela sem módulo: ${nome}`);
+    tabela[nome] = { ...modulo, titulo: rota.titulo, aba: rota.aba, voltar: rota.voltar ?? modulo.voltar ?? null };
+  }
+  return tabela;
+}
+
+/** The table's screen for a route, or null; names such as "toString" are not routes. */
+export function telaDaRota(tabela: Readonly<Record<string, TelaRoteada>>, rota: string): TelaRoteada | null {
+  return Object.hasOwn(tabela, rota) ? tabela[rota]! : null;
+}
+
+/** The notice shown in place of a screen whose `render` failed. */
+export function avisoDeFalha(erro: unknown): string {
+  const mensagem = erro instanceof Error ? erro.message : String(erro);
+  return `<div class="aviso aviso-erro" role="alert">Não foi possível abrir esta tela: ${esc(mensagem)}</div>`;
+}
+
+/** The address the back button opens from a route. */
+export function destinoVoltar(tabela: Readonly<Record<string, TelaRoteada>>, rota: string): string {
+  return `#/${telaDaRota(tabela, rota)?.voltar ?? ROTA_INICIAL}`;
+}
+
+/** The five tab links, each an icon above its label. */
+export function abasHtml(): string {
+  return ABAS.map(
+    (aba) => `<a class="aba" href="#/${aba.rota}" data-rota="${aba.rota}">${icone(aba.icone)}<span>${esc(aba.rotulo)}</span></a>`,
+  ).join('');
+}
+
+interface Pagina {
+  titulo: HTMLElement;
+  voltar: HTMLElement;
+  abas: HTMLElement;
+  conteudo: HTMLElement;
+}
+
+function elemento(documento: Document, id: string): HTMLElement {
+  const achado = documento.getElementById(id);
+  if (!achado) throw new Error(`A página não tem #${id}`);
+  return achado;
+}
+
+function lerPagina(documento: Document): Pagina {
+  return {
+    titulo: elemento(documento, 'titulo'),
+    voltar: elemento(documento, 'voltar'),
+    abas: elemento(documento, 'abas'),
+    conteudo: elemento(documento, 'conteudo'),
+  };
+}
+
+function acenderAba(abas: HTMLElement, aba: string): void {
+  for (const link of abas.querySelectorAll<HTMLElement>('[data-rota]')) {
+    if (link.dataset.rota === aba) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  }
+}
+
+// `montar` is not awaited; its failure must neither stop the navigation nor go unreported.
+function chamarMontar(tela: Tela, raiz: HTMLElement): void {
+  try {
+    const resultado = tela.montar?.(raiz);
+    if (resultado instanceof Promise) resultado.catch((erro: unknown) => console.error(erro));
+  } catch (erro) {
+    console.error(erro);
+  }
+}
+
+/** The router over a table of screens, drawing into the page of `janela`. */
+export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, janela: Window = window) {
+  const documento = janela.document;
+  const pagina = lerPagina(documento);
+  let navegacao = 0;
+
+  async function mostrar(): Promise<void> {
+    navegacao += 1;
+    const numero = navegacao;
+    const fragmento = janela.location.hash;
+    const rota = rotaAtual(fragmento);
+    const tela = telaDaRota(tabela, rota);
+    if (!tela) {
+      if (rota === ROTA_INICIAL) return;
+      // replaceState raises no hashchange: the replaced address is shown from here.
+      janela.history.replaceState(janela.history.state, '', `#/${ROTA_INICIAL}`);
+      return mostrar();
+    }
+
+    pagina.titulo.textContent = tela.titulo;
+    documento.title = `${tela.titulo} · Vialume`;
+    pagina.voltar.hidden = !tela.voltar;
+    acenderAba(pagina.abas, tela.aba);
+    pagina.conteudo.setAttribute('aria-busy', 'true');
+
+    let conteudo: string;
+    try {
+      conteudo = await tela.render(parametros(fragmento));
+    } catch (erro) {
+      console.error(erro);
+      conteudo = avisoDeFalha(erro);
+    }
+    if (navegacao !== numero) return;
+
+    pagina.conteudo.innerHTML = conteudo;
+    pagina.conteudo.dataset.rota = rota;
+    pagina.conteudo.removeAttribute('aria-busy');
+    chamarMontar(tela, pagina.conteudo);
+    janela.scrollTo(0, 0);
+  }
+
+  function voltar(): void {
+    janela.location.hash = destinoVoltar(tabela, rotaAtual(janela.location.hash));
+  }
+
+  return {
+    mostrar,
+    voltar,
+    /** How many navigations have started. */
+    navegacao: () => navegacao,
+  };
+}
+
+/** Starts the app: tabs, back button, theme, address changes, first screen, durable storage. */
+export function iniciar(janela: Window = window): void {
+  const documento = janela.document;
+  const roteador = criarRoteador(telas, janela);
+  elemento(documento, 'abas').innerHTML = abasHtml();
+  elemento(documento, 'voltar').addEventListener('click', roteador.voltar);
+  aplicarTema();
+  janela.addEventListener('hashchange', () => void roteador.mostrar());
+  void roteador.mostrar();
+  persistir().catch(() => undefined);
+}

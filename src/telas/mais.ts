@@ -1,0 +1,27 @@
+// The More menu: the screens without a tab of their own.
+import type { Tela } from '../app';
+import { esc, icone } from '../ui';
+
+const ITENS = [
+  { rota: 'veiculo', icone: 'veiculo', titulo: 'Veículo', descricao: 'Modelo, alugado ou próprio, limite e custos' },
+  { rota: 'relatorios', icone: 'relatorios', titulo: 'Relatórios', descricao: 'Por dia, semana e mês' },
+  // The audit history is drawn as a receipt, like the expense lists it records.
+  { rota: 'auditoria', icone: 'despesas', titulo: 'Auditoria', descricao: 'Histórico de lançamentos, alterações e fechamentos' },
+  { rota: 'configuracoes', icone: 'config', titulo: 'Configurações', descricao: 'Tema, dados e backup' },
+] as const;
+
+function linha(item: (typeof ITENS)[number]): string {
+  return (
+    `<a class="linha-menu" href="#/${item.rota}">` +
+    `<span class="linha-menu-icone">${icone(item.icone)}</span>` +
+    `<span class="linha-menu-texto"><strong>${esc(item.titulo)}</strong><small>${esc(item.descricao)}</small></span>` +
+    `${icone('seta')}</a>`
+  );
+}
+
+export const tela: Tela = {
+  titulo: 'Mais',
+  async render() {
+    return `<div class="cartao">${ITENS.map(linha).join('')}</div>`;
+  },
+};

@@ -1,0 +1,10 @@
+// Placeholder until this screen is built: a single card saying so.
+import type { Tela } from '../app';
+import { vazio } from '../ui';
+
+export const tela: Tela = {
+  titulo: 'Painel',
+  async render() {
+    return vazio({ icone: 'painel', titulo: 'Em construção', texto: 'Esta tela ainda está sendo feita.' });
+  },
+};

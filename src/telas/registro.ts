@@ -1,0 +1,10 @@
+// Placeholder until this screen is built: a single card saying so.
+import type { Tela } from '../app';
+import { vazio } from '../ui';
+
+export const tela: Tela = {
+  titulo: 'Registro do dia',
+  async render() {
+    return vazio({ icone: 'dia', titulo: 'Em construção', texto: 'Esta tela ainda está sendo feita.' });
+  },
+};

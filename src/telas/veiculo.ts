@@ -1,0 +1,11 @@
+// Placeholder until this screen is built: a single card saying so.
+import type { Tela } from '../app';
+import { vazio } from '../ui';
+
+export const tela: Tela = {
+  titulo: 'Veículo',
+  voltar: 'mais',
+  async render() {
+    return vazio({ icone: 'veiculo', titulo: 'Em construção', texto: 'Esta tela ainda está sendo feita.' });
+  },
+};
