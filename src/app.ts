@@ -212,7 +212,9 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
     if (navegacao !== numero) return;
 
     pagina.conteudo.innerHTML = conteudo;
+    // What was drawn and by which navigation, for anything that waits on the screen.
     pagina.conteudo.dataset.rota = rota;
+    pagina.conteudo.dataset.navegacao = String(numero);
     pagina.conteudo.removeAttribute('aria-busy');
     chamarMontar(tela, pagina.conteudo);
     janela.scrollTo(0, 0);
