@@ -77,7 +77,12 @@ export function novoId(): string {
 
 // Creates what is missing and never touches what exists, so any older
 // database (or one a newer build already extended) comes out complete.
-function atualizar(banco: Banco, _antiga: number, _nova: number | null, tx: IDBPTransaction<unknown, string[], 'versionchange'>): void {
+function atualizar(
+  banco: Banco,
+  _antiga: number,
+  _nova: number | null,
+  tx: IDBPTransaction<unknown, string[], 'versionchange'>,
+): void {
   for (const definicao of COLECOES) {
     const loja = banco.objectStoreNames.contains(definicao.nome)
       ? tx.objectStore(definicao.nome)

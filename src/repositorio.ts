@@ -1,0 +1,246 @@
+// The one door through which data changes. Every change reads the stored
+// state, repeats the closed-day checks, and stores the change, the re-chained
+// odometer of the other days and its audit entry in one transaction.
+import { aplicar, novoId, pegar, substituirTudo, todos } from './db';
+import type { Operacao } from './db';
+import type { Abastecimento, AbastecimentoValidado } from './dados/abastecimento';
+import { diferencas, novaEntrada } from './dados/auditoria';
+import type { AcaoAuditoria, ColecaoAuditada, EntradaAuditoria } from './dados/auditoria';
+import type { DadosBackup } from './dados/backup';
+import { prepararContexto } from './dados/calculo';
+import type { Contexto } from './dados/calculo';
+import type { Despesa, DespesaValidada } from './dados/despesa';
+import type { Meta } from './dados/meta';
+import { podeExcluir, podeFechar, podeReabrir, travasLancamento } from './dados/fechamento';
+import type { Verificacao } from './dados/fechamento';
+import { encadear, kmBase } from './dados/registro';
+import type { Registro } from './dados/registro';
+import { ID_VEICULO } from './dados/veiculo';
+import type { Veiculo } from './dados/veiculo';
+
+/** Everything the screens compute from: the vehicle (or null), chained records in date order, the other lists in key order. */
+export interface Dados {
+  veiculo: Veiculo | null;
+  registros: Registro[];
+  abastecimentos: Abastecimento[];
+  despesas: Despesa[];
+  metas: Meta[];
+}
+
+type Lancamento = { id?: string | null; data: string };
+
+function agoraISO(): string {
+  return new Date().toISOString();
+}
+
+function recusar(motivo: string): never {
+  throw new Error(motivo);
+}
+
+function exigir(verificacao: Verificacao): void {
+  if (!verificacao.ok) recusar(verificacao.motivo);
+}
+
+function auditar(
+  colecao: ColecaoAuditada,
+  acao: AcaoAuditoria,
+  antes: object | null,
+  depois: object | null,
+  quando: string,
+): Operacao {
+  return { colecao: 'auditoria', gravar: novaEntrada({ colecao, acao, antes, depois, quando }) };
+}
+
+function lerVeiculo(): Promise<Veiculo | null> {
+  return pegar<Veiculo>('veiculos', ID_VEICULO);
+}
+
+function lerRegistros(): Promise<Registro[]> {
+  return todos<Registro>('registros');
+}
+
+/** Loads everything at once and hands out the daily records chained from the vehicle's base km. */
+export async function carregarTudo(): Promise<Dados> {
+  const [veiculo, registros, abastecimentos, despesas, metas] = await Promise.all([
+    lerVeiculo(),
+    lerRegistros(),
+    todos<Abastecimento>('abastecimentos'),
+    todos<Despesa>('despesas'),
+    todos<Meta>('metas'),
+  ]);
+  return { veiculo, registros: encadear(registros, kmBase(veiculo)).lista, abastecimentos, despesas, metas };
+}
+
+/** The data bundle and the calculation context built from it. */
+export async function carregarContexto(): Promise<{ dados: Dados; ctx: Contexto }> {
+  const dados = await carregarTudo();
+  return { dados, ctx: prepararContexto(dados) };
+}
+
+/** Every audit entry, in key order. */
+export function carregarAuditoria(): Promise<EntradaAuditoria[]> {
+  return todos<EntradaAuditoria>('auditoria');
+}
+
+/**
+ * The writes that bring stored records back onto the chain: one per stored
+ * record of `novaLista` whose start moves, except those in `ignorar`. Because
+ * `novaLista` holds records as stored, old gaps are repaired too.
+ */
+export function opsCorrente(
+  armazenados: readonly Registro[],
+  novaLista: readonly Registro[],
+  base: number | null,
+  ignorar: readonly string[] = [],
+): Operacao[] {
+  const guardados = new Set(armazenados.map((r) => r.id));
+  return encadear([...novaLista], base)
+    .alterados.filter((r) => guardados.has(r.id) && !ignorar.includes(r.id))
+    .map((r) => ({ colecao: 'registros', gravar: r }));
+}
+
+/** Saves a validated day (a new one when `idOriginal` is null), moving its key when the date changed. */
+export async function salvarRegistro(registro: Registro, idOriginal: string | null = null): Promise<void> {
+  const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
+  const agora = agoraISO();
+  const antes = idOriginal === null ? null : (armazenados.find((r) => r.id === idOriginal) ?? null);
+  if (antes?.fechado === true) recusar('Este dia está fechado.');
+  const base = kmBase(veiculo);
+  const outros = armazenados.filter((r) => r.id !== idOriginal && r.id !== registro.id);
+  const encadeado = encadear([...outros, registro], base).lista.find((r) => r.id === registro.id) ?? registro;
+  const gravar: Registro = { ...encadeado, criadoEm: antes?.criadoEm ?? registro.criadoEm ?? agora };
+
+  const ops: Operacao[] = [];
+  if (idOriginal !== null && idOriginal !== gravar.id) ops.push({ colecao: 'registros', remover: idOriginal });
+  ops.push({ colecao: 'registros', gravar });
+  ops.push(...opsCorrente(armazenados, [...outros, gravar], base, [gravar.id]));
+  if (antes === null) ops.push(auditar('registros', 'criou', null, gravar, agora));
+  else if (diferencas(antes, gravar).length > 0) ops.push(auditar('registros', 'alterou', antes, gravar, agora));
+  await aplicar(ops);
+}
+
+/** Deletes an open day; the day after it then starts where the day before it ended. */
+export async function excluirRegistro(id: string): Promise<void> {
+  const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
+  exigir(podeExcluir(armazenados, id));
+  const agora = agoraISO();
+  const antes = armazenados.find((r) => r.id === id)!;
+  const restantes = armazenados.filter((r) => r.id !== id);
+  await aplicar([
+    { colecao: 'registros', remover: id },
+    ...opsCorrente(armazenados, restantes, kmBase(veiculo)),
+    auditar('registros', 'excluiu', antes, null, agora),
+  ]);
+}
+
+async function mudarFechamento(
+  id: string,
+  verificar: (registros: Registro[], id: string) => Verificacao,
+  acao: 'fechou' | 'reabriu',
+): Promise<void> {
+  const armazenados = await lerRegistros();
+  exigir(verificar(armazenados, id));
+  const agora = agoraISO();
+  const antes = armazenados.find((r) => r.id === id)!;
+  const depois: Registro =
+    acao === 'fechou' ? { ...antes, fechado: true, fechadoEm: agora } : { ...antes, fechado: false, fechadoEm: null };
+  await aplicar([{ colecao: 'registros', gravar: depois }, auditar('registros', acao, antes, depois, agora)]);
+}
+
+/** Closes a day, after every earlier day is closed. */
+export function fecharDia(id: string): Promise<void> {
+  return mudarFechamento(id, podeFechar, 'fechou');
+}
+
+/** Reopens the latest day, when it is closed. */
+export function reabrirDia(id: string): Promise<void> {
+  return mudarFechamento(id, podeReabrir, 'reabriu');
+}
+
+async function salvarLancamento(
+  colecao: 'despesas' | 'abastecimentos',
+  item: Lancamento,
+  idOriginal: string | null,
+): Promise<void> {
+  const [itens, registros] = await Promise.all([todos<Lancamento & { criadoEm?: string }>(colecao), lerRegistros()]);
+  const antes = idOriginal === null ? null : (itens.find((i) => i.id === idOriginal) ?? null);
+  const trava = travasLancamento(registros, item.data, antes?.data ?? null);
+  if (trava.data !== undefined) recusar(trava.data);
+  const agora = agoraISO();
+  const gravar = { ...item, id: idOriginal ?? item.id ?? novoId(), criadoEm: antes?.criadoEm ?? agora };
+  await aplicar([
+    { colecao, gravar },
+    antes === null ? auditar(colecao, 'criou', null, gravar, agora) : auditar(colecao, 'alterou', antes, gravar, agora),
+  ]);
+}
+
+async function excluirLancamento(colecao: 'despesas' | 'abastecimentos', id: string): Promise<void> {
+  const [itens, registros] = await Promise.all([todos<Lancamento>(colecao), lerRegistros()]);
+  const antes = itens.find((i) => i.id === id) ?? null;
+  const trava = travasLancamento(registros, null, antes?.data ?? null);
+  if (trava.data !== undefined) recusar(trava.data);
+  // Already gone (deleted in another window): nothing to delete, nothing to record.
+  if (antes === null) return;
+  await aplicar([{ colecao, remover: id }, auditar(colecao, 'excluiu', antes, null, agoraISO())]);
+}
+
+/** Saves a validated expense (editing `idOriginal` when given); refused on a closed date. */
+export function salvarDespesa(item: DespesaValidada & { id?: string | null }, idOriginal: string | null = null): Promise<void> {
+  return salvarLancamento('despesas', item, idOriginal);
+}
+
+/** Deletes an expense unless its date is closed. */
+export function excluirDespesa(id: string): Promise<void> {
+  return excluirLancamento('despesas', id);
+}
+
+/** Saves a validated refuelling (editing `idOriginal` when given); refused on a closed date. */
+export function salvarAbastecimento(
+  item: AbastecimentoValidado & { id?: string | null },
+  idOriginal: string | null = null,
+): Promise<void> {
+  return salvarLancamento('abastecimentos', item, idOriginal);
+}
+
+/** Deletes a refuelling unless its date is closed. */
+export function excluirAbastecimento(id: string): Promise<void> {
+  return excluirLancamento('abastecimentos', id);
+}
+
+/** Saves the whole vehicle record and re-chains every day from its first version's km. */
+export async function salvarVeiculo(veiculo: Veiculo): Promise<void> {
+  const [antes, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
+  const agora = agoraISO();
+  await aplicar([
+    { colecao: 'veiculos', gravar: veiculo },
+    ...opsCorrente(armazenados, armazenados, kmBase(veiculo)),
+    antes === null ? auditar('veiculos', 'criou', null, veiculo, agora) : auditar('veiculos', 'alterou', antes, veiculo, agora),
+  ]);
+}
+
+/** Saves a month goal as given. */
+export async function salvarMeta(meta: Meta): Promise<void> {
+  const antes = await pegar<Meta>('metas', meta.id);
+  const agora = agoraISO();
+  await aplicar([
+    { colecao: 'metas', gravar: meta },
+    antes === null ? auditar('metas', 'criou', null, meta, agora) : auditar('metas', 'alterou', antes, meta, agora),
+  ]);
+}
+
+/** Removes a month goal; nothing happens when none is stored. */
+export async function removerMeta(id: string): Promise<void> {
+  const antes = await pegar<Meta>('metas', id);
+  if (antes === null) return;
+  await aplicar([{ colecao: 'metas', remover: id }, auditar('metas', 'excluiu', antes, null, agoraISO())]);
+}
+
+/**
+ * Replaces all data with a checked backup, then records the restore in a
+ * second transaction, so the restored history ends with its own entry.
+ */
+export async function restaurarBackup(dados: DadosBackup): Promise<void> {
+  await substituirTudo(dados);
+  const depois = { id: 'backup', registros: dados.registros.length };
+  await aplicar([auditar('backup', 'restaurou', null, depois, agoraISO())]);
+}
