@@ -1,11 +1,187 @@
-// Placeholder until this screen is built: a single card saying so.
+// The month goal of worked days: the screen that sets, changes or removes a
+// month's goal, and the card that follows it on the dashboard and the km screen.
 import type { Tela } from '../app';
-import { vazio } from '../ui';
+import { campo, mostrarErros } from '../form';
+import { carregarTudo, removerMeta, salvarMeta } from '../repositorio';
+import { esc, formatar, icone } from '../ui';
+import { dataValida, diasNoMes, hojeISO, mesPorExtenso } from '../dados/datas';
+import { arredondar } from '../dados/formato';
+import { idMeta, metaSugerida, validarMeta } from '../dados/meta';
+import type { SituacaoMeta } from '../dados/meta';
+import { lerInteiro } from '../dados/numeros';
+
+const ATALHOS = [20, 22, 24, 26] as const;
+
+function dias(n: number): string {
+  return `${n} ${n === 1 ? 'dia' : 'dias'}`;
+}
+
+function linhaInfo(rotulo: string, valor: string): string {
+  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong>${esc(valor)}</strong></div>`;
+}
+
+function endereco(mes: string): string {
+  return `#/meta?mes=${encodeURIComponent(mes)}`;
+}
+
+function kmInteiro(valor: number): string {
+  return formatar.km(arredondar(valor));
+}
+
+function barra(s: SituacaoMeta): string {
+  const pct = s.dias > 0 ? Math.min(100, (s.trabalhados / s.dias) * 100) : 0;
+  return (
+    `<div class="barra" role="progressbar" aria-label="Dias trabalhados" aria-valuemin="0"` +
+    ` aria-valuemax="${esc(s.dias)}" aria-valuenow="${esc(Math.min(s.trabalhados, s.dias))}"` +
+    ` aria-valuetext="${esc(`${s.trabalhados} de ${s.dias}`)}">` +
+    `<div class="barra-preenchimento" style="width:${arredondar(pct, 2)}%"></div></div>`
+  );
+}
+
+function andamento(s: SituacaoMeta): string {
+  if (s.batida) return `<div class="aviso">Meta batida! ${esc(s.trabalhados)} dias trabalhados.</div>`;
+  if (s.impossivel) {
+    return (
+      '<div class="aviso aviso-alerta">' +
+      `Faltam ${esc(s.faltam)} dias de trabalho, mas só restam ${esc(s.disponiveis)} dias no mês.</div>`
+    );
+  }
+  return linhaInfo('Faltam trabalhar', dias(s.faltam)) + linhaInfo('Folgas que ainda cabem', dias(s.folgas));
+}
+
+function previsoes(s: SituacaoMeta): string {
+  let html = '';
+  if (s.kmPorDiaDeTrabalho !== null) {
+    html += linhaInfo('Km por dia de trabalho até o fim do mês', formatar.km(Math.floor(s.kmPorDiaDeTrabalho)));
+  }
+  if (!s.batida && s.previsaoExcedente !== null && s.previsaoExcedente > 0) {
+    html +=
+      '<div class="aviso aviso-alerta">' +
+      `Rodando ${esc(kmInteiro(s.kmPorDiaTrabalhado ?? 0))} por dia trabalhado, a meta termina com ` +
+      `${esc(kmInteiro(s.previsaoKm ?? 0))} — ${esc(kmInteiro(s.previsaoExcedente))} acima do limite.</div>`;
+  }
+  if (!s.batida && s.previsaoFaturamento !== null) {
+    html += linhaInfo('Faturamento previsto cumprindo a meta', formatar.centavos(s.previsaoFaturamento));
+  }
+  return html;
+}
+
+/** The goal card of a month: a link to set one without a situation, else its progress and forecasts. */
+export function cartaoMeta(s: SituacaoMeta | null, mes: string): string {
+  if (!s) {
+    return (
+      '<div class="cartao">' +
+      `<a class="linha-menu" href="${esc(endereco(mes))}">` +
+      '<span class="linha-menu-texto"><strong>Definir meta de dias</strong>' +
+      `<small>Quantos dias quer trabalhar em ${esc(mesPorExtenso(mes))}</small></span>` +
+      `${icone('seta')}</a></div>`
+    );
+  }
+  return (
+    '<div class="cartao cartao-meta">' +
+    linhaInfo('Dias trabalhados', `${s.trabalhados} de ${s.dias}`) +
+    barra(s) +
+    andamento(s) +
+    previsoes(s) +
+    `<a class="link-discreto" href="${esc(endereco(mes))}">Alterar meta</a>` +
+    '</div>'
+  );
+}
+
+/** The month of the route: a valid "AAAA-MM", else the current month. */
+function mesDaRota(params: URLSearchParams): string {
+  const pedido = params.get('mes') ?? '';
+  return /^\d{4}-\d{2}$/.test(pedido) && dataValida(`${pedido}-01`) ? pedido : idMeta(hojeISO());
+}
+
+function maiuscula(texto: string): string {
+  return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
+}
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
 
 export const tela: Tela = {
   titulo: 'Meta de dias',
   voltar: 'painel',
-  async render() {
-    return vazio({ icone: 'dia', titulo: 'Em construção', texto: 'Esta tela ainda está sendo feita.' });
+  async render(params) {
+    const mes = mesDaRota(params);
+    const dados = await carregarTudo();
+    const meta = dados.metas.find((m) => m.id === mes) ?? null;
+    const oferecido = meta?.dias ?? metaSugerida(dados.metas, mes) ?? '';
+    const total = diasNoMes(`${mes}-01`);
+    const trabalhados = dados.registros.filter(
+      (r) => typeof r.data === 'string' && r.data.startsWith(`${mes}-`) && r.faturamentoCentavos > 0,
+    ).length;
+
+    const atalhos = ATALHOS.filter((n) => n <= total)
+      .map((n) => `<button type="button" class="botao botao-secundario" data-atalho="${n}">${n}</button>`)
+      .join('');
+    return (
+      `<form class="formulario" id="form-meta" data-mes="${esc(mes)}" novalidate>` +
+      '<div class="aviso">' +
+      `${esc(maiuscula(mesPorExtenso(mes)))} tem ${total} dias. ` +
+      `Você já trabalhou ${dias(trabalhados)} (dias com faturamento).</div>` +
+      campo({ nome: 'dias', rotulo: 'Quantos dias quer trabalhar no mês', tipo: 'inteiro', sufixo: 'dias', valor: oferecido }) +
+      `<div class="atalhos-meta">${atalhos}</div>` +
+      '<div class="aviso aviso-erro" id="erro-geral" role="alert" hidden></div>' +
+      '<div class="par-acoes">' +
+      '<a class="botao botao-secundario" href="#/painel">Cancelar</a>' +
+      '<button type="submit" class="botao botao-primario">Salvar meta</button>' +
+      '</div>' +
+      (meta
+        ? '<button type="button" class="botao botao-perigo botao-largo" id="remover-meta">Remover meta deste mês</button>'
+        : '') +
+      '</form>'
+    );
+  },
+  montar(raiz) {
+    const form = raiz.querySelector<HTMLFormElement>('#form-meta');
+    if (!form) return;
+    const mes = form.dataset.mes ?? idMeta(hojeISO());
+    const campoDias = form.elements.namedItem('dias') as HTMLInputElement;
+    const geral = form.querySelector<HTMLElement>('#erro-geral')!;
+    const botoes = [...form.querySelectorAll<HTMLButtonElement>('button')];
+    let ocupado = false;
+
+    const mostrarFalha = (texto: string) => {
+      geral.textContent = texto;
+      geral.hidden = false;
+    };
+    // One action at a time: a save and a removal racing would leave either.
+    const executar = async (acao: () => Promise<void>, prefixo: string) => {
+      if (ocupado) return;
+      ocupado = true;
+      geral.hidden = true;
+      for (const b of botoes) b.disabled = true;
+      try {
+        await acao();
+        location.hash = '#/painel';
+      } catch (erro) {
+        console.error(erro);
+        mostrarFalha(`${prefixo}${mensagemDe(erro)}`);
+        for (const b of botoes) b.disabled = false;
+      } finally {
+        ocupado = false;
+      }
+    };
+
+    for (const atalho of form.querySelectorAll<HTMLButtonElement>('[data-atalho]')) {
+      atalho.addEventListener('click', () => {
+        campoDias.value = atalho.dataset.atalho ?? '';
+      });
+    }
+    form.addEventListener('submit', (evento) => {
+      evento.preventDefault();
+      if (ocupado) return;
+      const resultado = validarMeta(lerInteiro(campoDias.value), `${mes}-01`);
+      mostrarErros(form, resultado.erro === null ? {} : { dias: resultado.erro });
+      if (resultado.meta === null) return;
+      const meta = resultado.meta;
+      void executar(() => salvarMeta(meta), 'Não foi possível salvar: ');
+    });
+    // A removal's refusal is shown as it comes, like every other deletion.
+    form.querySelector('#remover-meta')?.addEventListener('click', () => void executar(() => removerMeta(mes), ''));
   },
 };
