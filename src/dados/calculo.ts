@@ -12,6 +12,7 @@
 import { dataValida, diasEntre, diasNoMes, fimMes, inicioMes, somarDias, somarMeses } from './datas';
 import type { Abastecimento } from './abastecimento';
 import type { Despesa } from './despesa';
+import { kmTotal, kmTrabalho } from './registro';
 import type { Registro } from './registro';
 import { versaoEm } from './veiculo';
 import type { Veiculo, VersaoVeiculo } from './veiculo';
@@ -106,7 +107,7 @@ export interface SituacaoLimite {
   excedentePorKmCentavos: number | null;
 }
 
-// What a record contributes, read once when the context is built.
+// What a record contributes, as the engine counts it.
 interface LeituraRegistro {
   total: number;
   trabalho: number;
@@ -127,8 +128,6 @@ export interface Contexto {
   cacheKm: Map<string, number>;
   /** The vehicle with only the versions that can be read, for `versaoEm`. */
   veiculoLido: Veiculo | null;
-  /** Per record date, its km and amounts as the engine counts them. */
-  leituraPorData: Map<string, LeituraRegistro>;
   /** Per month identifier, the fixed expenses whose coverage touches that month, in input order. */
   fixasPorMes: Map<string, DespesaRateada[]>;
 }
@@ -164,10 +163,11 @@ function lista<T>(x: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(x) ? x : [];
 }
 
-// Items with an unreadable date can never be asked for by date; leaving them
-// out keeps the date arithmetic on real dates.
+// Items are looked up by date text, so one whose date is not a text can never
+// be asked for; only fixed expenses do arithmetic on their own date, and those
+// must name a real day.
 function itensComData<T>(x: readonly T[] | null | undefined): T[] {
-  return lista(x).filter((item) => objeto(item) && dataValida((item as { data?: unknown }).data));
+  return lista(x).filter((item) => objeto(item) && typeof (item as { data?: unknown }).data === 'string');
 }
 
 function categoriaDe(despesa: Despesa): string {
@@ -188,17 +188,17 @@ function agrupar<T extends { data: string }>(mapa: Map<string, T[]>, item: T): v
   else mapa.set(item.data, [item]);
 }
 
+function kmDe(r: Registro): number {
+  return finito(r.kmInicial) && finito(r.kmFinal) ? kmTotal(r) : 0;
+}
+
 function lerRegistro(r: Registro): LeituraRegistro {
-  const faturamento = montante(r.faturamentoCentavos);
-  const inicio: unknown = r.kmInicial;
-  const fim: unknown = r.kmFinal;
-  const leitura = { total: 0, trabalho: 0, faturamento, combustivel: montante(r.combustivelCentavos), outras: montante(r.outrasDespesasCentavos) };
-  if (!finito(inicio) || !finito(fim)) return leitura;
-  leitura.total = fim - inicio;
-  // Work km: the legacy platform km when stored, else the whole day on a day with revenue.
+  const lido = { total: 0, trabalho: 0, faturamento: montante(r.faturamentoCentavos), combustivel: montante(r.combustivelCentavos), outras: montante(r.outrasDespesasCentavos) };
+  if (!finito(r.kmInicial) || !finito(r.kmFinal)) return lido;
+  lido.total = kmTotal(r);
   const app: unknown = r.kmApp;
-  leitura.trabalho = finito(app) ? app : faturamento > 0 ? leitura.total : 0;
-  return leitura;
+  lido.trabalho = kmTrabalho(typeof app === 'number' && !finito(app) ? { ...r, kmApp: null } : r);
+  return lido;
 }
 
 function lerVeiculo(veiculo: Veiculo | null): Veiculo | null {
@@ -241,7 +241,6 @@ export function prepararContexto(dados: DadosCalculo): Contexto {
     fixas: [],
     cacheKm: new Map(),
     veiculoLido,
-    leituraPorData: new Map(),
     fixasPorMes: new Map(),
   };
 
@@ -249,7 +248,6 @@ export function prepararContexto(dados: DadosCalculo): Contexto {
   let anterior: Registro | null = null;
   for (const r of registros) {
     ctx.registroPorData.set(r.data, r);
-    ctx.leituraPorData.set(r.data, lerRegistro(r));
     if (anterior) {
       const inicio: unknown = r.kmInicial;
       const fimAnterior: unknown = anterior.kmFinal;
@@ -262,6 +260,7 @@ export function prepararContexto(dados: DadosCalculo): Contexto {
     const contrato = CONTRATO.includes(categoriaDe(despesa)) && temValorFixo(versaoEm(veiculoLido, despesa.data));
     if (contrato) agrupar(ctx.pagamentosPorData, despesa);
     else if (despesa.tipo === 'fixa') {
+      if (!dataValida(despesa.data)) continue;
       const fim = fimCobertura(despesa.data, despesa.cobertura);
       const fixa: DespesaRateada = { ...despesa, fim, dias: diasEntre(despesa.data, fim) };
       ctx.fixas.push(fixa);
@@ -274,16 +273,21 @@ export function prepararContexto(dados: DadosCalculo): Contexto {
 }
 
 function totalDoDia(ctx: Contexto, data: string): number {
-  return (ctx.leituraPorData.get(data)?.total ?? 0) + (ctx.semRegistro.get(data) ?? 0);
+  const r = ctx.registroPorData.get(data);
+  return (r === undefined ? 0 : kmDe(r)) + (ctx.semRegistro.get(data) ?? 0);
+}
+
+function kmDoDiaLido(ctx: Contexto, data: string, lido: LeituraRegistro | null): KmDia {
+  const semRegistro = ctx.semRegistro.get(data) ?? 0;
+  const total = (lido?.total ?? 0) + semRegistro;
+  const trabalho = lido?.trabalho ?? 0;
+  return { total, trabalho, particular: total - trabalho, semRegistro };
 }
 
 /** Total, work, personal and unrecorded km of a date. */
 export function kmDoDia(ctx: Contexto, data: string): KmDia {
-  const semRegistro = ctx.semRegistro.get(data) ?? 0;
-  const leitura = ctx.leituraPorData.get(data);
-  const total = (leitura?.total ?? 0) + semRegistro;
-  const trabalho = leitura?.trabalho ?? 0;
-  return { total, trabalho, particular: total - trabalho, semRegistro };
+  const r = ctx.registroPorData.get(data);
+  return kmDoDiaLido(ctx, data, r === undefined ? null : lerRegistro(r));
 }
 
 /** Km from the first day of the date's month through the date, both included. */
@@ -322,20 +326,20 @@ function limiteDe(versao: VersaoVeiculo | null): number | null {
 export function custoDia(ctx: Contexto, data: string): ResultadoDia {
   const valida = dataValida(data);
   const registro = ctx.registroPorData.get(data) ?? null;
-  const leitura = ctx.leituraPorData.get(data) ?? null;
+  const lido = registro === null ? null : lerRegistro(registro);
   const versao = valida ? versaoEm(ctx.veiculoLido, data) : null;
-  const km = kmDoDia(ctx, data);
+  const km = kmDoDiaLido(ctx, data, lido);
   const categorias: Categorias = {};
 
   const abastecimentos = ctx.abastecimentosPorData.get(data);
-  let combustivel = leitura?.combustivel ?? 0;
+  let combustivel = lido?.combustivel ?? 0;
   if (abastecimentos) {
     combustivel = 0;
     for (const a of abastecimentos) combustivel += montante(a.valorCentavos);
   }
   somar(categorias, 'combustivel', combustivel);
   let pagosNoDia = combustivel;
-  const outras = leitura?.outras ?? 0;
+  const outras = lido?.outras ?? 0;
   somar(categorias, 'outros', outras);
   pagosNoDia += outras;
   for (const d of ctx.despesasNoDia.get(data) ?? []) {
@@ -383,9 +387,9 @@ export function custoDia(ctx: Contexto, data: string): ResultadoDia {
   let pagamentosContrato = 0;
   for (const p of ctx.pagamentosPorData.get(data) ?? []) pagamentosContrato += montante(p.valorCentavos);
 
-  const faturamento = leitura?.faturamento ?? 0;
+  const faturamento = lido?.faturamento ?? 0;
   const custo = pagosNoDia + fixasRateadas + estimados;
-  const combustivelFonte: FonteCombustivel = abastecimentos ? 'abastecimentos' : (leitura?.combustivel ?? 0) !== 0 ? 'registro' : null;
+  const combustivelFonte: FonteCombustivel = abastecimentos ? 'abastecimentos' : (lido?.combustivel ?? 0) !== 0 ? 'registro' : null;
   return {
     data,
     temRegistro: registro !== null,
