@@ -482,9 +482,10 @@ describe('restored data that was never checked', () => {
     );
   });
 
-  it('gives an empty answer for dates that cannot be read', () => {
+  it('gives an empty answer for dates that cannot be read, and ends at the last day of the calendar', () => {
     const ctx = prepararContexto({ veiculo: limite(), registros: [registro('2026-10-05', 0, 100)] });
     expect(resumoPeriodo(ctx, '2026-10-01', 'depois').dias).toBe(0);
+    expect(resumoPeriodo(ctx, '9999-12-30', '9999-12-31').dias).toBe(2);
     expect(custoDia(ctx, '2026-13-01')).toMatchObject({ custo: 0, categorias: {} });
     expect(kmAcumuladoNoMes(ctx, 'ontem')).toBe(0);
     expect(soFinitos(situacaoLimite(ctx, 'mês', '2026-10-05'))).toBe(true);

@@ -459,7 +459,9 @@ export function resumoPeriodo(ctx: Contexto, de: string, ate: string): ResumoPer
   };
   // Unreadable bounds give the empty period, as an end before the start does.
   if (!dataValida(de) || !dataValida(ate)) return derivar(r);
-  for (let data = de; data <= ate; data = somarDias(data, 1)) {
+  // Counted, not compared as text: past the year 9999 the texts stop sorting.
+  const total = diasEntre(de, ate) + 1;
+  for (let i = 0, data = de; i < total; i++, data = somarDias(data, 1)) {
     const dia = custoDia(ctx, data);
     r.dias += 1;
     if (dia.temRegistro) r.diasComRegistro += 1;
