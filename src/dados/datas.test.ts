@@ -208,6 +208,10 @@ describe('arithmetic', () => {
     expect([...cadaDia('2026-10-05', 'zzzz')]).toEqual([]);
     expect([...cadaDia('', '2026-10-05')]).toEqual([]);
   });
+
+  it('ends at the last day of year 9999, where date texts stop sorting in time', () => {
+    expect([...cadaDia('9999-12-30', '9999-12-31')]).toEqual(['9999-12-30', '9999-12-31']);
+  });
 });
 
 describe('texts', () => {

@@ -130,7 +130,9 @@ export function somarMeses(iso: string, n: number): string {
 export function* cadaDia(de: string, ate: string): Generator<string, void, undefined> {
   // An invalid bound would never be reached by stepping; give nothing then.
   if (!dataValida(de) || !dataValida(ate)) return;
-  for (let atual = de; atual <= ate; atual = somarDias(atual, 1)) yield atual;
+  // Counted, not compared as text: past year 9999 the texts no longer sort in time.
+  const dias = diasEntre(de, ate);
+  for (let i = 0; i <= dias; i += 1) yield somarDias(de, i);
 }
 
 /** "{mês} de {ano}" with the pt-BR month name in lower case: "outubro de 2026". */
