@@ -171,7 +171,7 @@ function formulario(veiculo: Veiculo | null): string {
   const aluguel = bloco(
     'alugado',
     tipo,
-    'par-campos',
+    'par-campos iguais',
     campo({ nome: 'custoAluguel', rotulo: 'Valor do aluguel', tipo: 'decimal', prefixo: 'R$', valor: custo('alugado') }) +
       selecao({ nome: 'custoFixoPeriodo', rotulo: 'Cobrado', opcoes: PERIODOS, valor: v?.custoFixoPeriodo ?? 'semanal' }),
   );
@@ -225,7 +225,7 @@ function formulario(veiculo: Veiculo | null): string {
       }),
   );
   const combustivelConsumo =
-    '<div class="par-campos">' +
+    '<div class="par-campos iguais">' +
     selecao({ nome: 'combustivel', rotulo: 'Combustível', opcoes: opcoesCombustivel(), valor: combustivel }) +
     campo({
       nome: 'consumoMedio',
