@@ -1,10 +1,161 @@
-// Placeholder until this screen is built: a single card saying so.
+// The day screen: one route, three faces chosen from its parameters each time
+// it is drawn — a recorded day in the day form (read-only when closed), a new
+// day dated today or yesterday, or the list of days with the notices that the
+// form's actions leave behind.
+
 import type { Tela } from '../app';
-import { vazio } from '../ui';
+import { formatarData, hojeISO, somarDias } from '../dados/datas';
+import { podeFechar, podeReabrir } from '../dados/fechamento';
+import type { Verificacao } from '../dados/fechamento';
+import type { Registro } from '../dados/registro';
+import { carregarTudo } from '../repositorio';
+import type { Dados } from '../repositorio';
+import { esc, secao } from '../ui';
+import { formulario, ligarFormulario } from './registro-form';
+import type { OpcoesFormulario, RegistroDoFormulario } from './registro-form';
+import { montarLista, mostrarMaisSemanas } from './registro-lista';
+import type { EstadoLista } from './registro-lista';
+
+/** A notice above the list: a plain one or an error. */
+export interface AvisoLista {
+  tipo: 'info' | 'erro';
+  texto: string;
+}
+
+export type Face =
+  | { face: 'formulario'; registro: RegistroDoFormulario; opcoes: OpcoesFormulario; reaberto: boolean }
+  | { face: 'lista'; avisos: AvisoLista[] };
+
+function primeiroAbertoAntes(registros: readonly Registro[], data: string): Registro | null {
+  let achado: Registro | null = null;
+  for (const r of registros) {
+    if (r.fechado === true || !(r.data < data)) continue;
+    if (achado === null || r.data < achado.data) achado = r;
+  }
+  return achado;
+}
+
+function fecharNovo(registros: readonly Registro[], data: string): Verificacao {
+  const aberto = primeiroAbertoAntes(registros, data);
+  return aberto ? { ok: false, motivo: `feche antes o dia ${formatarData(aberto.data)}.` } : { ok: true, motivo: null };
+}
+
+function avisosDaLista(params: URLSearchParams): AvisoLista[] {
+  const avisos: AvisoLista[] = [];
+  const confirmacao = params.has('fechado')
+    ? 'Dia salvo e fechado.'
+    : params.has('reaberto')
+      ? 'Dia reaberto: já pode ser corrigido.'
+      : params.has('salvo')
+        ? 'Dia salvo.'
+        : null;
+  if (confirmacao) avisos.push({ tipo: 'info', texto: confirmacao });
+  const erro = params.get('erro');
+  if (erro) avisos.push({ tipo: 'erro', texto: erro });
+  if (params.has('excluido')) avisos.push({ tipo: 'info', texto: 'Registro excluído.' });
+  return avisos;
+}
+
+/** Which face the parameters ask for, given the stored records and today. */
+export function escolherFace(params: URLSearchParams, registros: readonly Registro[], hoje: string): Face {
+  const pedida = params.get('data');
+  const novo = params.has('novo');
+  const outro = params.has('outro');
+  let alvo: string | null = null;
+  if (pedida) alvo = pedida;
+  else if (novo && !outro && registros.some((r) => r.id === hoje)) alvo = hoje;
+
+  if (alvo !== null) {
+    const registro = registros.find((r) => r.id === alvo);
+    if (!registro) return { face: 'lista', avisos: [{ tipo: 'erro', texto: `Não há registro em ${formatarData(alvo)}.` }] };
+    const fechado = registro.fechado === true;
+    return {
+      face: 'formulario',
+      registro,
+      opcoes: {
+        editando: true,
+        fechado,
+        reabrir: fechado ? podeReabrir(registros, registro.id) : null,
+        fechar: fechado ? null : podeFechar(registros, registro.id),
+      },
+      reaberto: params.has('reaberto'),
+    };
+  }
+
+  if (novo) {
+    const data = outro ? somarDias(hoje, -1) : hoje;
+    return {
+      face: 'formulario',
+      registro: { data },
+      opcoes: { editando: false, fechado: false, reabrir: null, fechar: fecharNovo(registros, data) },
+      reaberto: false,
+    };
+  }
+  return { face: 'lista', avisos: avisosDaLista(params) };
+}
+
+function avisoHtml(aviso: AvisoLista): string {
+  return aviso.tipo === 'erro'
+    ? `<div class="aviso aviso-erro" role="alert">${esc(aviso.texto)}</div>`
+    : `<div class="aviso" role="status">${esc(aviso.texto)}</div>`;
+}
+
+// What `render` loaded, kept for `montar` of the same drawing: the form's live
+// account and the list's older weeks need it; the next drawing replaces it.
+type Desenho = { face: 'formulario'; dados: Dados } | { face: 'lista'; estado: EstadoLista | null };
+let desenhos = 0;
+let ultimoDesenho: { numero: number; desenho: Desenho } | null = null;
+
+function guardar(desenho: Desenho): number {
+  desenhos += 1;
+  ultimoDesenho = { numero: desenhos, desenho };
+  return desenhos;
+}
+
+// A hidden mark at the end of the content: it takes no room and moves no spacing.
+function marca(numero: number): string {
+  return `<span hidden data-desenho="${numero}"></span>`;
+}
+
+function desenhoDe(raiz: HTMLElement): Desenho | null {
+  const marca = raiz.querySelector<HTMLElement>('[data-desenho]');
+  const numero = Number(marca?.dataset.desenho);
+  return ultimoDesenho && ultimoDesenho.numero === numero ? ultimoDesenho.desenho : null;
+}
+
+/** The screen's content for the route's parameters, from one load of all data. */
+export async function desenhar(params: URLSearchParams, hoje: string = hojeISO()): Promise<string> {
+  const dados = await carregarTudo();
+  const escolha = escolherFace(params, dados.registros, hoje);
+  if (escolha.face === 'formulario') {
+    const numero = guardar({ face: 'formulario', dados });
+    const aviso = escolha.reaberto ? secao('', avisoHtml({ tipo: 'info', texto: 'Dia reaberto: já pode ser corrigido.' })) : '';
+    return aviso + formulario(escolha.registro, escolha.opcoes) + marca(numero);
+  }
+  const { html, estado } = montarLista(dados, hoje);
+  const numero = guardar({ face: 'lista', estado });
+  const avisos = escolha.avisos.map((a) => secao('', avisoHtml(a))).join('');
+  return avisos + html + marca(numero);
+}
+
+/** Wires what `desenhar` drew into `raiz`: the day form, or the list's button for older weeks. */
+export async function montar(raiz: HTMLElement): Promise<void> {
+  const desenho = desenhoDe(raiz);
+  const form = raiz.querySelector<HTMLFormElement>('#form-dia');
+  if (form) {
+    const dados = desenho?.face === 'formulario' ? desenho.dados : await carregarTudo();
+    ligarFormulario(form, dados);
+    return;
+  }
+  const botao = raiz.querySelector<HTMLElement>('#mais-semanas');
+  if (botao && desenho?.face === 'lista' && desenho.estado) {
+    const estado = desenho.estado;
+    botao.addEventListener('click', () => mostrarMaisSemanas(botao, estado));
+  }
+}
 
 export const tela: Tela = {
   titulo: 'Registro do dia',
-  async render() {
-    return vazio({ icone: 'dia', titulo: 'Em construção', texto: 'Esta tela ainda está sendo feita.' });
-  },
+  render: (params) => desenhar(params),
+  montar,
 };

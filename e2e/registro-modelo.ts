@@ -1,0 +1,200 @@
+// Page model of the day screen: stored data put straight into the browser's
+// database, builders for vehicles and days, and the form's pieces by name.
+import type { Locator, Page } from '@playwright/test';
+import { abrir, esperarTela, expect, navegacaoAtual } from './apoio';
+
+const CARIMBO = '2025-03-01T12:00:00.000Z';
+
+export interface Versao {
+  vigenteDesde: string;
+  modelo: string;
+  tipo: 'alugado' | 'proprio';
+  kmAtual: number;
+  custoFixoCentavos: number | null;
+  custoFixoPeriodo: 'semanal' | 'mensal';
+  limiteMensalKm: number | null;
+  excedentePorKmCentavos: number | null;
+  depreciacaoMensalCentavos: number | null;
+  combustivel: string;
+  consumoMedio: number | null;
+  registradoEm: string;
+}
+
+export interface Veiculo {
+  id: 'principal';
+  criadoEm: string;
+  versoes: Versao[];
+}
+
+export interface Registro {
+  id: string;
+  data: string;
+  kmInicial: number;
+  kmFinal: number;
+  kmApp: null;
+  faturamentoCentavos: number;
+  combustivelCentavos: number;
+  outrasDespesasCentavos: number;
+  observacoes: string;
+  fechado: boolean;
+  fechadoEm?: string | null;
+  criadoEm: string;
+}
+
+export interface Semente {
+  veiculo?: Veiculo | null;
+  registros?: object[];
+  abastecimentos?: object[];
+  despesas?: object[];
+  metas?: object[];
+}
+
+/** A rented car, by default R$ 700,00 a week, 5.000 km a month, R$ 0,50 per km above it, from 1 March 2025. */
+export function veiculoAlugado(mudar: Partial<Versao> = {}): Veiculo {
+  return {
+    id: 'principal',
+    criadoEm: CARIMBO,
+    versoes: [
+      {
+        vigenteDesde: '2025-03-01',
+        modelo: 'Onix',
+        tipo: 'alugado',
+        kmAtual: 45000,
+        custoFixoCentavos: 70000,
+        custoFixoPeriodo: 'semanal',
+        limiteMensalKm: 5000,
+        excedentePorKmCentavos: 50,
+        depreciacaoMensalCentavos: null,
+        combustivel: 'flex',
+        consumoMedio: 11,
+        registradoEm: CARIMBO,
+        ...mudar,
+      },
+    ],
+  };
+}
+
+/** A stored day from `kmInicial` to `kmFinal`, open unless told otherwise. */
+export function dia(data: string, kmInicial: number, kmFinal: number, faturamentoCentavos: number, mudar: Partial<Registro> = {}): Registro {
+  return {
+    id: data,
+    data,
+    kmInicial,
+    kmFinal,
+    kmApp: null,
+    faturamentoCentavos,
+    combustivelCentavos: 0,
+    outrasDespesasCentavos: 0,
+    observacoes: '',
+    fechado: false,
+    criadoEm: CARIMBO,
+    ...mudar,
+  };
+}
+
+/** A closed day, closed at `fechadoEm`. */
+export function diaFechado(data: string, kmInicial: number, kmFinal: number, faturamentoCentavos: number, fechadoEm: string): Registro {
+  return dia(data, kmInicial, kmFinal, faturamentoCentavos, { fechado: true, fechadoEm });
+}
+
+/** A refuelling of `valorCentavos` on `data`. */
+export function abastecimento(id: string, data: string, valorCentavos: number): object {
+  return {
+    id,
+    data,
+    km: null,
+    litros: valorCentavos / 589,
+    valorCentavos,
+    combustivel: 'gasolina',
+    posto: '',
+    tanqueCheio: false,
+    criadoEm: CARIMBO,
+  };
+}
+
+/** Writes `semente` into the app's database of the loaded page (opened by the app first, so its collections exist). */
+export async function gravarNoBanco(page: Page, semente: Semente): Promise<void> {
+  await page.evaluate(async (s) => {
+    const banco = await new Promise<IDBDatabase>((ok, falha) => {
+      const pedido = indexedDB.open('motorista', 3);
+      pedido.onsuccess = () => ok(pedido.result);
+      pedido.onerror = () => falha(pedido.error);
+    });
+    const lojas = ['veiculos', 'registros', 'abastecimentos', 'despesas', 'metas'];
+    const tx = banco.transaction(lojas, 'readwrite');
+    if (s.veiculo) tx.objectStore('veiculos').put(s.veiculo);
+    for (const r of s.registros ?? []) tx.objectStore('registros').put(r);
+    for (const a of s.abastecimentos ?? []) tx.objectStore('abastecimentos').put(a);
+    for (const d of s.despesas ?? []) tx.objectStore('despesas').put(d);
+    for (const m of s.metas ?? []) tx.objectStore('metas').put(m);
+    await new Promise<void>((ok, falha) => {
+      tx.oncomplete = () => ok();
+      tx.onerror = () => falha(tx.error);
+    });
+    banco.close();
+  }, semente);
+}
+
+/** Opens the app once so that it creates its database, stores `semente`, then loads `endereco` afresh. */
+export async function abrirCom(page: Page, semente: Semente, endereco = '#/registro'): Promise<void> {
+  await abrir(page, '#/registro');
+  await gravarNoBanco(page, semente);
+  await abrir(page, endereco);
+}
+
+/** Waits for the next drawing of the day screen after an action that navigates. */
+export async function depois(page: Page, acao: () => Promise<unknown>): Promise<void> {
+  const antes = await navegacaoAtual(page);
+  await acao();
+  await esperarTela(page, 'registro', antes);
+}
+
+/** Accepts the next confirmation dialog and hands back its text. */
+export function aceitarConfirmacao(page: Page): Promise<string> {
+  return new Promise((ok) => {
+    page.once('dialog', (dialogo) => {
+      ok(dialogo.message());
+      void dialogo.accept();
+    });
+  });
+}
+
+/** The day form's pieces. */
+export function formDia(page: Page) {
+  const form = page.locator('#form-dia');
+  return {
+    form,
+    data: page.getByLabel('Data', { exact: true }),
+    km: page.getByLabel('Km atual no painel'),
+    faturamento: page.getByLabel('Faturamento do dia'),
+    combustivel: page.getByLabel(/^Combustível/),
+    outros: page.getByLabel(/^Outros gastos/),
+    observacoes: page.getByLabel(/^Observações/),
+    ajudaKm: page.locator('#ajuda-kmFinal'),
+    kmInicial: page.locator('#vivo-inicial'),
+    rodados: page.locator('#vivo-rodados'),
+    contaComo: page.locator('#vivo-conta'),
+    conta: page.locator('#conta-dia'),
+    cartaoKm: page.locator('#km-dia'),
+    avisos: page.locator('#avisos-dia .aviso'),
+    erroGeral: page.locator('#erro-geral'),
+    salvar: page.locator('#salvar-dia'),
+    salvarEFechar: page.getByRole('button', { name: 'Salvar e fechar o dia' }),
+    ajudaFechar: page.locator('#ajuda-fechar'),
+    excluir: page.getByRole('button', { name: 'Excluir este dia' }),
+    reabrir: page.getByRole('button', { name: 'Reabrir este dia' }),
+    erroDe: (nome: string) => page.locator(`#erro-${nome}`),
+  };
+}
+
+/** The account card's rows as [label, value] text pairs. */
+export async function linhasDaConta(cartao: Locator): Promise<[string, string][]> {
+  return cartao.locator('.linha-info').evaluateAll((linhas) =>
+    linhas.map((l) => [
+      (l.querySelector('span')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      (l.querySelector('strong')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    ]),
+  );
+}
+
+export { expect };

@@ -1,0 +1,233 @@
+// The list face of the day screen: the month-km card, the two buttons that
+// start a day, and the recorded days grouped by week, newest first.
+
+import { custoDia, kmAcumuladoNoMes, prepararContexto, resumoPeriodo } from '../dados/calculo';
+import type { Contexto } from '../dados/calculo';
+import { dataCurta, dataValida, diaDaSemana, diasEntre, fimMes, hojeISO, inicioSemana, somarDias } from '../dados/datas';
+import { idMeta, situacaoMeta } from '../dados/meta';
+import type { Meta } from '../dados/meta';
+import { kmParticular, kmTotal, kmTrabalho } from '../dados/registro';
+import type { Registro } from '../dados/registro';
+import { versaoEm } from '../dados/veiculo';
+import type { VersaoVeiculo } from '../dados/veiculo';
+import type { Dados } from '../repositorio';
+import { esc, formatar, secao, vazio } from '../ui';
+
+/** Weeks drawn at once; older ones come on request, a batch at a time. */
+export const SEMANAS_POR_VEZ = 8;
+
+/** The short weekday of a date: "seg", "sáb". */
+export function diaSemana(data: string): string {
+  return diaDaSemana(data);
+}
+
+function linhaInfo(rotulo: string, valor: string, classeValor = ''): string {
+  const classe = classeValor ? ` class="${classeValor}"` : '';
+  return `<div class="linha-info"><span>${rotulo}</span><strong${classe}>${valor}</strong></div>`;
+}
+
+function linhaTotal(rotulo: string, valor: string, classeValor = ''): string {
+  const classe = classeValor ? ` class="${classeValor}"` : '';
+  return `<div class="linha-info linha-total"><span>${rotulo}</span><strong${classe}>${valor}</strong></div>`;
+}
+
+function nota(conteudo: string): string {
+  return `<p class="nota-cartao">${conteudo}</p>`;
+}
+
+function corDoLucro(lucro: number): string {
+  return lucro < 0 ? 'gasto' : 'ganho';
+}
+
+function limiteDe(versao: VersaoVeiculo | null): number | null {
+  if (!versao || versao.tipo !== 'alugado') return null;
+  const limite: unknown = versao.limiteMensalKm;
+  return typeof limite === 'number' && Number.isFinite(limite) && limite > 0 ? limite : null;
+}
+
+function linhaMeta(ctx: Contexto, data: string, metas: readonly Meta[] | null, hoje: string): string {
+  if (!dataValida(hoje) || idMeta(data) !== idMeta(hoje)) return '';
+  const meta = (Array.isArray(metas) ? metas : []).find((m) => m && m.id === idMeta(data));
+  if (!meta) return '';
+  const s = situacaoMeta(ctx, data, hoje, meta.dias);
+  if (!s) return '';
+  const inicio = `Meta de ${esc(s.dias)} dias: ${esc(s.trabalhados)} trabalhados, `;
+  if (s.batida) return nota(`${inicio}meta batida.`);
+  const faltam = `faltam <strong>${esc(s.faltam)}</strong>`;
+  if (s.kmPorDiaDeTrabalho === null) return nota(`${inicio}${faltam}.`);
+  const km = formatar.km(Math.floor(s.kmPorDiaDeTrabalho));
+  return nota(`${inicio}${faltam} · cerca de <strong>${esc(km)} por dia de trabalho</strong>.`);
+}
+
+function classeBarra(percentual: number): string {
+  if (percentual >= 100) return 'barra barra-excesso';
+  if (percentual >= 85) return 'barra barra-alerta';
+  return 'barra';
+}
+
+/**
+ * The month-km card for the month of `data`: km so far against a rented car's
+ * limit, with the goal line or the km per remaining day. Empty for an invalid date.
+ */
+export function htmlKm(
+  ctx: Contexto,
+  data: string,
+  versao: VersaoVeiculo | null,
+  metas: readonly Meta[] | null,
+  hoje: string = hojeISO(),
+): string {
+  if (!dataValida(data)) return '';
+  const meta = linhaMeta(ctx, data, metas, hoje);
+  const kmMes = kmAcumuladoNoMes(ctx, data);
+  const limite = limiteDe(versao);
+  if (limite === null) {
+    return linhaInfo('Rodados no mês', esc(formatar.km(kmMes))) + nota('Sem limite de km no cadastro do veículo.') + meta;
+  }
+  const percentual = (kmMes / limite) * 100;
+  const largura = Math.min(100, Math.max(0, percentual));
+  const restantes = limite - kmMes;
+  const partes = [
+    linhaInfo('Rodados no mês', `${esc(formatar.km(kmMes))} de ${esc(formatar.km(limite))}`),
+    `<div class="${classeBarra(percentual)}"><div class="barra-preenchimento" style="width:${largura}%"></div></div>`,
+    restantes >= 0
+      ? linhaTotal('Km disponíveis no mês', esc(formatar.km(restantes)))
+      : linhaTotal('Km acima do limite', esc(formatar.km(-restantes)), 'gasto'),
+  ];
+  if (meta) partes.push(meta);
+  else {
+    const diasDepois = diasEntre(data, fimMes(data));
+    if (restantes > 0 && diasDepois > 0) {
+      const porDia = formatar.km(Math.floor(restantes / diasDepois));
+      partes.push(nota(`Dá para rodar cerca de <strong>${esc(porDia)} por dia</strong> nos ${diasDepois} dias que faltam do mês.`));
+    }
+  }
+  return partes.join('');
+}
+
+/** A card that is hidden while it has nothing to show. */
+export function cartaoOculto(id: string, conteudo: string): string {
+  return `<div class="cartao" id="${esc(id)}"${conteudo ? '' : ' hidden'}>${conteudo}</div>`;
+}
+
+function botoesDoDia(hoje: string, temHoje: boolean): string {
+  const principal = temHoje
+    ? `<a class="botao botao-primario" href="${esc(`#/registro?data=${hoje}`)}">Abrir hoje</a>`
+    : '<a class="botao botao-primario" href="#/registro?novo=1">Registrar hoje</a>';
+  return `<div class="par-acoes"><a class="botao botao-secundario" href="${esc('#/registro?novo=1&outro=1')}">Outro dia</a>${principal}</div>`;
+}
+
+function detalheKm(r: Registro): string {
+  const trabalho = kmTrabalho(r);
+  const particular = kmParticular(r);
+  if (trabalho > 0 && particular > 0) return `${formatar.km(trabalho)} trabalho · ${formatar.km(particular)} particular`;
+  return trabalho > 0 ? 'Trabalho' : 'Particular';
+}
+
+/** One day row of the list, linking to the day's form. */
+export function linhaDia(ctx: Contexto, r: Registro): string {
+  const lucro = custoDia(ctx, r.data).lucro;
+  const selo = r.fechado === true ? '<span class="selo selo-fechado">fechado</span>' : '<span class="selo selo-aberto">aberto</span>';
+  return (
+    `<a class="linha-dia" href="${esc(`#/registro?data=${r.id}`)}">` +
+    `<span class="linha-dia-data"><strong>${esc(String(r.data).slice(8, 10))}</strong><small>${esc(diaSemana(r.data))}</small></span>` +
+    '<span class="linha-dia-meio">' +
+    `<strong class="linha-dia-titulo">${esc(formatar.km(kmTotal(r)))} rodados ${selo}</strong>` +
+    `<span class="linha-dia-detalhe">${esc(detalheKm(r))}</span>` +
+    '</span>' +
+    '<span class="linha-dia-valores">' +
+    `<strong class="linha-dia-valor ganho">${esc(formatar.centavos(r.faturamentoCentavos))}</strong>` +
+    `<small class="linha-dia-valor2 ${corDoLucro(lucro)}">lucro ${esc(formatar.centavos(lucro))}</small>` +
+    '</span></a>'
+  );
+}
+
+/** A week of records, newest first, keyed by its Monday. */
+export interface Semana {
+  segunda: string;
+  registros: Registro[];
+}
+
+/** The records grouped by the Monday of their week; weeks and days newest first. */
+export function agruparSemanas(registros: readonly Registro[]): Semana[] {
+  const ordenados = registros.filter((r) => r && dataValida(r.data)).sort((a, b) => (a.data < b.data ? 1 : a.data > b.data ? -1 : 0));
+  const semanas: Semana[] = [];
+  for (const r of ordenados) {
+    const segunda = inicioSemana(r.data);
+    const ultima = semanas[semanas.length - 1];
+    if (ultima && ultima.segunda === segunda) ultima.registros.push(r);
+    else semanas.push({ segunda, registros: [r] });
+  }
+  return semanas;
+}
+
+function valorSemana(rotulo: string, centavos: number, classe = ''): string {
+  return `<span class="semana-valor"><small>${rotulo}</small><strong${classe ? ` class="${classe}"` : ''}>${esc(formatar.centavos(centavos))}</strong></span>`;
+}
+
+/** One week's card: its header summed from Monday to the earlier of Sunday and today, then its days. */
+export function htmlSemana(ctx: Contexto, semana: Semana, hoje: string): string {
+  const domingo = somarDias(semana.segunda, 6);
+  const titulo = `Semana ${dataCurta(semana.segunda)} a ${dataCurta(domingo)}`;
+  const resumo = resumoPeriodo(ctx, semana.segunda, domingo < hoje ? domingo : hoje);
+  return (
+    `<section class="secao secao-semana" aria-label="${esc(titulo)}"><div class="cartao">` +
+    '<div class="semana-cabeca">' +
+    `<strong class="semana-titulo">${esc(titulo)}</strong>` +
+    '<div class="semana-valores">' +
+    valorSemana('Faturamento', resumo.faturamento) +
+    valorSemana('Custos', resumo.custo, 'gasto') +
+    valorSemana('Lucro', resumo.lucro, corDoLucro(resumo.lucro)) +
+    '</div></div>' +
+    semana.registros.map((r) => linhaDia(ctx, r)).join('') +
+    '</div></section>'
+  );
+}
+
+/** The button that brings the next batch of older weeks. */
+export function botaoMaisSemanas(restantes: number): string {
+  if (restantes <= 0) return '';
+  return '<button type="button" class="botao botao-secundario botao-largo" id="mais-semanas">Mostrar semanas anteriores</button>';
+}
+
+/** What the list keeps for drawing the older weeks on request. */
+export interface EstadoLista {
+  ctx: Contexto;
+  semanas: Semana[];
+  mostradas: number;
+  hoje: string;
+}
+
+/** The list face's content, with the state that draws the weeks not yet shown. */
+export function montarLista(dados: Dados, hoje: string = hojeISO()): { html: string; estado: EstadoLista | null } {
+  const registros = Array.isArray(dados.registros) ? dados.registros : [];
+  const temHoje = registros.some((r) => r && r.id === hoje);
+  if (registros.length === 0) {
+    const html =
+      vazio({ icone: 'dia', titulo: 'Nenhum dia registrado', texto: 'Ao fim de cada dia, lance o km do painel, o faturamento e os gastos.' }) +
+      botoesDoDia(hoje, temHoje);
+    return { html, estado: null };
+  }
+  const ctx = prepararContexto(dados);
+  const versao = versaoEm(ctx.veiculoLido, hoje);
+  const semanas = agruparSemanas(registros);
+  const primeiras = semanas.slice(0, SEMANAS_POR_VEZ);
+  const html =
+    secao('Km do mês', cartaoOculto('cartao-km', htmlKm(ctx, hoje, versao, dados.metas, hoje))) +
+    botoesDoDia(hoje, temHoje) +
+    primeiras.map((s) => htmlSemana(ctx, s, hoje)).join('') +
+    botaoMaisSemanas(semanas.length - primeiras.length);
+  return { html, estado: { ctx, semanas, mostradas: primeiras.length, hoje } };
+}
+
+/** The content of the list face, from the loaded data. */
+export function lista(dados: Dados, hoje: string = hojeISO()): string {
+  return montarLista(dados, hoje).html;
+}
+
+/** Draws the next batch of older weeks before the button, and drops the button after the last. */
+export function mostrarMaisSemanas(botao: HTMLElement, estado: EstadoLista): void {
+  const lote = estado.semanas.slice(estado.mostradas, estado.mostradas + SEMANAS_POR_VEZ);
+  estado.mostradas += lote.length;
+  botao.insertAdjacentHTML('beforebegin', lote.map((s) => htmlSemana(estado.ctx, s, estado.hoje)).join(''));
+  if (estado.mostradas >= estado.semanas.length) botao.remove();
+}
