@@ -1,4 +1,4 @@
-import { esperarTela, semViolacoesNosDoisTemas, test } from './apoio';
+import { semViolacoesNosDoisTemas, test } from './apoio';
 import {
   abastecimento,
   abrirCom,
