@@ -16,7 +16,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 6 : undefined,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'relatorios/navegador.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${porta}/`,
     browserName: 'chromium',

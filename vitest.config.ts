@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 // depend on the device's zone.
 export default defineConfig({
   test: {
-    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+    reporters: ['default', ['json', { outputFile: 'relatorios/unidade.json' }]],
     projects: [
       {
         test: {

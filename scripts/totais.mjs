@@ -9,13 +9,13 @@ let aprovados = 0;
 let falhas = 0;
 let pulados = 0;
 
-const unidade = ler('test-results/unit.json');
+const unidade = ler('relatorios/unidade.json');
 if (unidade) {
   aprovados += unidade.numPassedTests;
   falhas += unidade.numFailedTests;
   pulados += unidade.numPendingTests + unidade.numTodoTests;
 }
-const navegador = ler('test-results/e2e.json');
+const navegador = ler('relatorios/navegador.json');
 if (navegador) {
   aprovados += navegador.stats.expected;
   falhas += navegador.stats.unexpected + navegador.stats.flaky;
