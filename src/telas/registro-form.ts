@@ -329,7 +329,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     const ajuda = elemento(form, '#ajuda-kmFinal');
     if (valida && ajuda) ajuda.textContent = ajudaKm(dados, data, idEditado, conta.kmInicial);
 
-    const versao = valida ? versaoEm(conta.ctx.veiculoLido, data) : null;
+    const versao = valida ? versaoEm(dados.veiculo, data) : null;
     preencherCartao(elemento(form, '#conta-dia'), htmlConta(conta.dia, e, versao));
     preencherCartao(elemento(form, '#km-dia'), htmlKm(conta.ctx, data, versao, dados.metas));
 

@@ -4,6 +4,7 @@
 import { custoDia, kmAcumuladoNoMes, prepararContexto, resumoPeriodo } from '../dados/calculo';
 import type { Contexto } from '../dados/calculo';
 import { dataCurta, dataValida, diaDaSemana, diasEntre, fimMes, hojeISO, inicioSemana, somarDias } from '../dados/datas';
+import { arredondar } from '../dados/formato';
 import { idMeta, situacaoMeta } from '../dados/meta';
 import type { Meta } from '../dados/meta';
 import { kmParticular, kmTotal, kmTrabalho } from '../dados/registro';
@@ -84,7 +85,7 @@ export function htmlKm(
     return linhaInfo('Rodados no mês', esc(formatar.km(kmMes))) + nota('Sem limite de km no cadastro do veículo.') + meta;
   }
   const percentual = (kmMes / limite) * 100;
-  const largura = Math.min(100, Math.max(0, percentual));
+  const largura = arredondar(Math.min(100, Math.max(0, percentual)), 1);
   const restantes = limite - kmMes;
   const partes = [
     linhaInfo('Rodados no mês', `${esc(formatar.km(kmMes))} de ${esc(formatar.km(limite))}`),
@@ -208,7 +209,7 @@ export function montarLista(dados: Dados, hoje: string = hojeISO()): { html: str
     return { html, estado: null };
   }
   const ctx = prepararContexto(dados);
-  const versao = versaoEm(ctx.veiculoLido, hoje);
+  const versao = versaoEm(dados.veiculo, hoje);
   const semanas = agruparSemanas(registros);
   const primeiras = semanas.slice(0, SEMANAS_POR_VEZ);
   const html =
