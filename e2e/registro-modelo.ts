@@ -197,4 +197,48 @@ export async function linhasDaConta(cartao: Locator): Promise<[string, string][]
   );
 }
 
+/**
+ * Five years of a busy driver up to `hoje` (excluded): a day almost every day,
+ * refuellings on most days, an expense a day and monthly fixed ones, every day
+ * closed but the last ten, a goal every month. Seeded, so every run is the same.
+ */
+export function historicoCincoAnos(hoje: string): Semente {
+  let semente = 5;
+  const sorte = () => {
+    semente = (semente * 1103515245 + 12345) % 2147483648;
+    return semente / 2147483648;
+  };
+  const entre = (min: number, max: number) => min + Math.floor(sorte() * (max - min + 1));
+  const dias = 1826;
+  const inicio = new Date(`${hoje}T12:00:00Z`).getTime() - dias * 86_400_000;
+  const dataDe = (n: number) => new Date(inicio + n * 86_400_000).toISOString().slice(0, 10);
+  const registros: Registro[] = [];
+  const abastecimentos: object[] = [];
+  const despesas: object[] = [];
+  const metas = new Map<string, object>();
+  let km = 40000;
+  for (let n = 0; n < dias; n++) {
+    const data = dataDe(n);
+    const rodou = entre(80, 300);
+    const fechado = n < dias - 10;
+    registros.push(
+      dia(data, km, km + rodou, sorte() < 0.85 ? entre(10000, 60000) : 0, {
+        combustivelCentavos: sorte() < 0.1 ? entre(3000, 8000) : 0,
+        outrasDespesasCentavos: sorte() < 0.2 ? entre(500, 3000) : 0,
+        fechado,
+        fechadoEm: fechado ? `${data}T23:50:00.000Z` : null,
+      }),
+    );
+    km += rodou;
+    if (sorte() < 0.6) abastecimentos.push(abastecimento(`a${n}`, data, entre(5000, 20000)));
+    despesas.push({ id: `d${n}`, data, categoria: 'pedagio', tipo: 'variavel', cobertura: null, valorCentavos: entre(500, 3000), descricao: '', criadoEm: CARIMBO });
+    if (data.endsWith('-05')) {
+      despesas.push({ id: `s${n}`, data, categoria: 'seguro', tipo: 'fixa', cobertura: 'mes', valorCentavos: 31000, descricao: '', criadoEm: CARIMBO });
+    }
+    metas.set(data.slice(0, 7), { id: data.slice(0, 7), dias: 22 });
+  }
+  const veiculo = veiculoAlugado({ vigenteDesde: dataDe(0), kmAtual: 40000 });
+  return { veiculo, registros, abastecimentos, despesas, metas: [...metas.values()] };
+}
+
 export { expect };

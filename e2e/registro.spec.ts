@@ -9,6 +9,7 @@ import {
   expect,
   formDia,
   gravarNoBanco,
+  historicoCincoAnos,
   linhasDaConta,
   veiculoAlugado,
 } from './registro-modelo';
@@ -366,4 +367,74 @@ test('the list, the new-day form, an open day and a closed day have no accessibi
     await expect(formDia(page).conta).toBeVisible();
     await semViolacoesNosDoisTemas(page);
   }
+});
+
+test.describe('with five years of history', () => {
+  test.setTimeout(120_000);
+  // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
+  test.use({ agora: null });
+  const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
+
+  function mediana(valores: number[]): number {
+    const ordenados = [...valores].sort((a, b) => a - b);
+    return ordenados[Math.floor(ordenados.length / 2)]!;
+  }
+
+  // Prints the figures; how fast a machine is belongs in the report, not in an assertion.
+  test('times the live update of 50 keystrokes and the drawing of the list', async ({ page }) => {
+    await abrirCom(page, historicoCincoAnos(hoje), '#/registro?novo=1');
+    const f = formDia(page);
+    await f.faturamento.fill('300');
+    await expect(f.kmInicial).not.toHaveText('—');
+
+    const teclas = await page.evaluate(() => {
+      const campo = document.querySelector<HTMLInputElement>('#campo-kmFinal')!;
+      const inicio = Number(document.getElementById('vivo-inicial')!.textContent!.replace(/\D/g, ''));
+      const medidos: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        campo.value = String(inicio + 100 + i * 7);
+        const t0 = performance.now();
+        campo.dispatchEvent(new Event('input', { bubbles: true }));
+        medidos.push(performance.now() - t0);
+      }
+      return medidos;
+    });
+    await expect(f.rodados).toHaveText(`${100 + 49 * 7} km`);
+    await expect(f.conta).toContainText('Lucro do dia');
+
+    const abrirLista = (endereco: string) =>
+      page.evaluate(async (e) => {
+        const conteudo = document.getElementById('conteudo')!;
+        const antes = conteudo.dataset.navegacao;
+        const t0 = performance.now();
+        location.hash = e;
+        while (conteudo.dataset.navegacao === antes || conteudo.hasAttribute('aria-busy')) {
+          await new Promise((ok) => setTimeout(ok, 0));
+        }
+        void conteudo.offsetHeight;
+        return performance.now() - t0;
+      }, endereco);
+    const lista = [];
+    for (const endereco of ['#/registro', '#/registro?salvo=1', '#/registro?excluido=1']) lista.push(await abrirLista(endereco));
+    await expect(page.locator('.secao-semana')).toHaveCount(8);
+
+    const cliques = [];
+    for (let i = 0; i < 3; i++) {
+      cliques.push(
+        await page.evaluate(() => {
+          const t0 = performance.now();
+          document.querySelector<HTMLButtonElement>('#mais-semanas')!.click();
+          void document.getElementById('conteudo')!.offsetHeight;
+          return performance.now() - t0;
+        }),
+      );
+    }
+    await expect(page.locator('.secao-semana')).toHaveCount(32);
+    await expect(page.locator('.secao-semana').last().locator('.linha-dia')).toHaveCount(7);
+    console.log(
+      `atualização ao vivo, 50 teclas: mediana ${mediana(teclas).toFixed(2)} ms, máximo ${Math.max(...teclas).toFixed(2)} ms\n` +
+        `abrir a lista (leitura, cálculo e desenho de 8 semanas): mediana ${mediana(lista).toFixed(1)} ms\n` +
+        `"Mostrar semanas anteriores" (mais 8 semanas): mediana ${mediana(cliques).toFixed(1)} ms`,
+    );
+  });
 });
