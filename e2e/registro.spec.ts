@@ -438,3 +438,16 @@ test.describe('with five years of history', () => {
     );
   });
 });
+
+test('without a vehicle the form asks for it first and refuses saving on the km', async ({ page }) => {
+  await abrirCom(page, {}, '#/registro?novo=1');
+  const f = formDia(page);
+  await expect(f.ajudaKm).toHaveText('Cadastre o veículo primeiro: o km inicial vem do cadastro.');
+  await f.km.fill('45100');
+  await f.faturamento.fill('0');
+  await expect(f.kmInicial).toHaveText('—');
+  await expect(f.rodados).toHaveText('—');
+  await f.salvar.click();
+  await expect(f.erroDe('kmFinal')).toHaveText('Cadastre o veículo primeiro: o km inicial vem do cadastro.');
+  await expect(f.salvar).toBeEnabled();
+});
