@@ -114,7 +114,7 @@ function botoesDoDia(hoje: string, temHoje: boolean): string {
   const principal = temHoje
     ? `<a class="botao botao-primario" href="${esc(`#/registro?data=${hoje}`)}">Abrir hoje</a>`
     : '<a class="botao botao-primario" href="#/registro?novo=1">Registrar hoje</a>';
-  return `<div class="par-acoes"><a class="botao botao-secundario" href="${esc('#/registro?novo=1&outro=1')}">Outro dia</a>${principal}</div>`;
+  return `<div class="par-acoes acoes-dia"><a class="botao botao-secundario" href="${esc('#/registro?novo=1&outro=1')}">Outro dia</a>${principal}</div>`;
 }
 
 function detalheKm(r: Registro): string {
