@@ -15,7 +15,10 @@ import { situacaoMeta } from '../src/dados/meta';
 import type { Meta } from '../src/dados/meta';
 import { encadear, kmBase, kmInicialDoDia, validarRegistro } from '../src/dados/registro';
 import type { Registro } from '../src/dados/registro';
+import { versaoEm } from '../src/dados/veiculo';
 import type { Veiculo, VersaoVeiculo } from '../src/dados/veiculo';
+import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
+import { htmlKm } from '../src/telas/registro-lista';
 
 const HOJE = '2026-10-20';
 
@@ -228,6 +231,24 @@ function teclaNoFormulario(dados: Historico, editado: Registro): void {
   );
 }
 
+// The day screen's own live update, as one keystroke runs it, short of placing the markup:
+// the live account, both cards' markup and the validation.
+function atualizacaoDaTela(dados: Historico, editado: Registro): void {
+  const entrada = {
+    data: editado.data,
+    kmFinal: editado.kmFinal + 7,
+    faturamentoCentavos: editado.faturamentoCentavos,
+    combustivelCentavos: null,
+    outrasDespesasCentavos: null,
+    observacoes: '',
+  };
+  const conta = contaAoVivo(dados, editado.id, entrada);
+  const versao = versaoEm(dados.veiculo, entrada.data);
+  htmlConta(conta.dia, entrada, versao);
+  htmlKm(conta.ctx, entrada.data, versao, dados.metas, HOJE);
+  validarRegistro(entrada, { registros: dados.registros, idOriginal: editado.id, hoje: HOJE, base: kmBase(dados.veiculo) });
+}
+
 interface Medida {
   nome: string;
   ms: number;
@@ -254,6 +275,7 @@ function medir(): Medida[] {
   const limite5 = cronometrar(300, comContextoNovo(cinco, (ctx) => situacaoLimite(ctx, HOJE, HOJE)));
   const meta5 = cronometrar(300, comContextoNovo(cinco, (ctx) => situacaoMeta(ctx, HOJE, HOJE, meta.dias)));
   const tecla5 = cronometrar(100, tempo(() => teclaNoFormulario(cinco, editado)));
+  const tela5 = cronometrar(100, tempo(() => atualizacaoDaTela(cinco, editado)));
   const texto = JSON.stringify(montarBackup(cinco, CARIMBO), null, 1);
   const backup5 = cronometrar(15, tempo(() => lerBackup(texto)));
 
@@ -277,6 +299,7 @@ function medir(): Medida[] {
     { nome: 'situacaoLimite, current month', ms: limite5, limite: '—', ok: null },
     { nome: 'situacaoMeta, current month', ms: meta5, limite: '—', ok: null },
     { nome: 'day form keystroke (encadear, context, custoDia, validarRegistro)', ms: tecla5, limite: '≤ 4 ms', ok: tecla5 <= 4 },
+    { nome: 'day screen live update (account, both cards, validation)', ms: tela5, limite: '≤ 4 ms', ok: tela5 <= 4 },
     { nome: 'lerBackup of the 5-year backup', ms: backup5, limite: '—', ok: null },
   ];
 }
