@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { abrir, esperarTela, expect, irPara, navegacaoAtual, semViolacoesNosDoisTemas, test } from './apoio';
-import { erroDoCampo, gravarNoBanco, lerDoBanco } from './veiculo-modelo';
+import { gravarNoBanco, lerDoBanco } from './banco';
+import { erroDoCampo } from './veiculo-modelo';
 
 // The default clock makes today 14/03/2025.
 const hash = (page: Page) => page.evaluate(() => location.hash);

@@ -2,6 +2,7 @@
 // database, builders for vehicles and days, and the form's pieces by name.
 import type { Locator, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, navegacaoAtual } from './apoio';
+import { gravarColecoes } from './banco';
 
 const CARIMBO = '2025-03-01T12:00:00.000Z';
 
@@ -112,33 +113,21 @@ export function abastecimento(id: string, data: string, valorCentavos: number): 
   };
 }
 
-/** Writes `semente` into the app's database of the loaded page (opened by the app first, so its collections exist). */
-export async function gravarNoBanco(page: Page, semente: Semente): Promise<void> {
-  await page.evaluate(async (s) => {
-    const banco = await new Promise<IDBDatabase>((ok, falha) => {
-      const pedido = indexedDB.open('motorista', 3);
-      pedido.onsuccess = () => ok(pedido.result);
-      pedido.onerror = () => falha(pedido.error);
-    });
-    const lojas = ['veiculos', 'registros', 'abastecimentos', 'despesas', 'metas'];
-    const tx = banco.transaction(lojas, 'readwrite');
-    if (s.veiculo) tx.objectStore('veiculos').put(s.veiculo);
-    for (const r of s.registros ?? []) tx.objectStore('registros').put(r);
-    for (const a of s.abastecimentos ?? []) tx.objectStore('abastecimentos').put(a);
-    for (const d of s.despesas ?? []) tx.objectStore('despesas').put(d);
-    for (const m of s.metas ?? []) tx.objectStore('metas').put(m);
-    await new Promise<void>((ok, falha) => {
-      tx.oncomplete = () => ok();
-      tx.onerror = () => falha(tx.error);
-    });
-    banco.close();
-  }, semente);
+/** Writes `semente` into the app's database in one transaction. */
+export function gravarSemente(page: Page, semente: Semente): Promise<void> {
+  return gravarColecoes(page, {
+    veiculos: semente.veiculo ? [semente.veiculo] : [],
+    registros: semente.registros ?? [],
+    abastecimentos: semente.abastecimentos ?? [],
+    despesas: semente.despesas ?? [],
+    metas: semente.metas ?? [],
+  });
 }
 
 /** Opens the app once so that it creates its database, stores `semente`, then loads `endereco` afresh. */
 export async function abrirCom(page: Page, semente: Semente, endereco = '#/registro'): Promise<void> {
   await abrir(page, '#/registro');
-  await gravarNoBanco(page, semente);
+  await gravarSemente(page, semente);
   await abrir(page, endereco);
 }
 

@@ -8,7 +8,7 @@ import {
   diaFechado,
   expect,
   formDia,
-  gravarNoBanco,
+  gravarSemente,
   historicoCincoAnos,
   linhasDaConta,
   veiculoAlugado,
@@ -207,7 +207,7 @@ test('a day saved but refused closing lands on the list with both notices', asyn
   const f = formDia(page);
   await expect(f.salvarEFechar).toBeVisible();
   // Another window records the day before while this form is open.
-  await gravarNoBanco(page, { registros: [dia('2025-03-13', 45200, 45300, 10000)] });
+  await gravarSemente(page, { registros: [dia('2025-03-13', 45200, 45300, 10000)] });
   await f.km.fill('45400');
   await f.faturamento.fill('100');
   void aceitarConfirmacao(page);

@@ -1,47 +1,8 @@
-// Page model of the vehicle and goal screens: data put straight into the
-// browser's database, and readers for what the screens show.
+// Page model of the vehicle and goal screens: stored vehicles to start from,
+// and readers for what the screens show.
 import type { Locator, Page } from '@playwright/test';
 
 type Item = Record<string, unknown>;
-
-/** Writes `itens` into a collection of the app's database, which the app must have opened once. */
-export async function gravarNoBanco(page: Page, colecao: string, itens: readonly Item[]): Promise<void> {
-  await page.evaluate(
-    async ([nome, lista]) => {
-      const banco = await new Promise<IDBDatabase>((ok, falha) => {
-        const pedido = indexedDB.open('motorista', 3);
-        pedido.onsuccess = () => ok(pedido.result);
-        pedido.onerror = () => falha(pedido.error);
-      });
-      await new Promise<void>((ok, falha) => {
-        const tx = banco.transaction(nome, 'readwrite');
-        for (const item of lista) tx.objectStore(nome).put(item);
-        tx.oncomplete = () => ok();
-        tx.onerror = () => falha(tx.error);
-      });
-      banco.close();
-    },
-    [colecao, itens] as const,
-  );
-}
-
-/** Every item of a collection, as stored. */
-export async function lerDoBanco<T = Item>(page: Page, colecao: string): Promise<T[]> {
-  return page.evaluate(async (nome) => {
-    const banco = await new Promise<IDBDatabase>((ok, falha) => {
-      const pedido = indexedDB.open('motorista', 3);
-      pedido.onsuccess = () => ok(pedido.result);
-      pedido.onerror = () => falha(pedido.error);
-    });
-    const itens = await new Promise<unknown[]>((ok, falha) => {
-      const pedido = banco.transaction(nome).objectStore(nome).getAll();
-      pedido.onsuccess = () => ok(pedido.result);
-      pedido.onerror = () => falha(pedido.error);
-    });
-    banco.close();
-    return itens;
-  }, colecao) as Promise<T[]>;
-}
 
 /** A stored vehicle version: a rented Flex car from 1 March 2025 unless told otherwise. */
 export function versao(campos: Item = {}): Item {

@@ -4,13 +4,12 @@ import {
   blocoDoCampo,
   erroDoCampo,
   escolherTipo,
-  gravarNoBanco,
   historico,
-  lerDoBanco,
   linhasDoResumo,
   veiculo,
   versao,
 } from './veiculo-modelo';
+import { gravarNoBanco, lerDoBanco } from './banco';
 
 // The default clock makes today 14/03/2025.
 const HOJE = '2025-03-14';

@@ -1,0 +1,53 @@
+// The app's database as a test sees it: items put straight into it and read
+// back, on a page whose app has opened the database once (so its collections exist).
+import type { Page } from '@playwright/test';
+
+/** Items to store, by collection name. */
+export type PorColecao = Readonly<Record<string, readonly object[]>>;
+
+/** Writes every item of `porColecao` in one transaction. */
+export async function gravarColecoes(page: Page, porColecao: PorColecao): Promise<void> {
+  const nomes = Object.keys(porColecao).filter((nome) => porColecao[nome]!.length > 0);
+  if (nomes.length === 0) return;
+  await page.evaluate(
+    async ([lojas, itens]) => {
+      const banco = await new Promise<IDBDatabase>((ok, falha) => {
+        const pedido = indexedDB.open('motorista', 3);
+        pedido.onsuccess = () => ok(pedido.result);
+        pedido.onerror = () => falha(pedido.error);
+      });
+      await new Promise<void>((ok, falha) => {
+        const tx = banco.transaction(lojas, 'readwrite');
+        for (const nome of lojas) for (const item of itens[nome]!) tx.objectStore(nome).put(item);
+        tx.oncomplete = () => ok();
+        tx.onerror = () => falha(tx.error);
+        tx.onabort = () => falha(tx.error);
+      });
+      banco.close();
+    },
+    [nomes, porColecao] as const,
+  );
+}
+
+/** Writes `itens` into one collection. */
+export function gravarNoBanco(page: Page, colecao: string, itens: readonly object[]): Promise<void> {
+  return gravarColecoes(page, { [colecao]: itens });
+}
+
+/** Every item of a collection, as stored, in key order. */
+export async function lerDoBanco<T = Record<string, unknown>>(page: Page, colecao: string): Promise<T[]> {
+  return page.evaluate(async (nome) => {
+    const banco = await new Promise<IDBDatabase>((ok, falha) => {
+      const pedido = indexedDB.open('motorista', 3);
+      pedido.onsuccess = () => ok(pedido.result);
+      pedido.onerror = () => falha(pedido.error);
+    });
+    const itens = await new Promise<unknown[]>((ok, falha) => {
+      const pedido = banco.transaction(nome).objectStore(nome).getAll();
+      pedido.onsuccess = () => ok(pedido.result);
+      pedido.onerror = () => falha(pedido.error);
+    });
+    banco.close();
+    return itens;
+  }, colecao) as Promise<T[]>;
+}
