@@ -28,6 +28,7 @@ import {
   salvarRegistro,
   salvarVeiculo,
 } from './repositorio';
+import { registro } from './teste/fabricas';
 
 const AGORA = '2026-10-10T12:00:00.000Z';
 const COLECOES: Colecao[] = ['veiculos', 'registros', 'abastecimentos', 'despesas', 'ajustes', 'metas', 'auditoria'];
@@ -56,22 +57,8 @@ function veiculo(kmAtual = 10000): Veiculo {
 }
 
 /** A record as stored (or as the day form's validation hands it over). */
-function dia(data: string, kmInicial: number, kmFinal: number, extra: Partial<Registro> = {}): Registro {
-  return {
-    id: data,
-    data,
-    kmInicial,
-    kmFinal,
-    kmApp: null,
-    faturamentoCentavos: 20000,
-    combustivelCentavos: 0,
-    outrasDespesasCentavos: 0,
-    observacoes: '',
-    fechado: false,
-    criadoEm: `${data}T23:00:00.000Z`,
-    ...extra,
-  };
-}
+const dia = (data: string, kmInicial: number, kmFinal: number, extra: Partial<Registro> = {}) =>
+  registro(data, kmInicial, kmFinal, 20000, { criadoEm: `${data}T23:00:00.000Z`, ...extra });
 
 function despesa(id: string, data: string): DespesaValidada & { id: string } {
   return { id, data, categoria: 'pedagio', tipo: 'variavel', cobertura: null, valorCentavos: 1200, descricao: '' };

@@ -7,24 +7,12 @@ import type { Despesa } from './despesa';
 import { formatar } from './formato';
 import type { Registro } from './registro';
 import type { Veiculo, VersaoVeiculo } from './veiculo';
+import { registro as novoRegistro } from '../teste/fabricas';
 
 const NBSP = '\u00a0';
 
-function registro(data: string, kmInicial: number, kmFinal: number, campos: Partial<Registro> = {}): Registro {
-  return {
-    id: data,
-    data,
-    kmInicial,
-    kmFinal,
-    kmApp: null,
-    faturamentoCentavos: 0,
-    combustivelCentavos: 0,
-    outrasDespesasCentavos: 0,
-    observacoes: '',
-    fechado: false,
-    ...campos,
-  };
-}
+const registro = (data: string, kmInicial: number, kmFinal: number, campos: Partial<Registro> = {}) =>
+  novoRegistro(data, kmInicial, kmFinal, 0, campos);
 
 function versao(vigenteDesde: string, campos: Partial<VersaoVeiculo> = {}): VersaoVeiculo {
   return {

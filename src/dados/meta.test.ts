@@ -3,21 +3,8 @@ import { prepararContexto } from './calculo';
 import { idMeta, metaSugerida, situacaoMeta, validarMeta } from './meta';
 import type { Registro } from './registro';
 import type { Veiculo, VersaoVeiculo } from './veiculo';
+import { registro } from '../teste/fabricas';
 
-function registro(data: string, kmInicial: number, kmFinal: number, faturamentoCentavos: number): Registro {
-  return {
-    id: data,
-    data,
-    kmInicial,
-    kmFinal,
-    kmApp: null,
-    faturamentoCentavos,
-    combustivelCentavos: 0,
-    outrasDespesasCentavos: 0,
-    observacoes: '',
-    fechado: false,
-  };
-}
 
 function veiculo(campos: Partial<VersaoVeiculo>): Veiculo {
   const versao: VersaoVeiculo = {

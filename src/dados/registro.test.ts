@@ -15,22 +15,10 @@ import {
   type Registro,
 } from './registro';
 import type { Veiculo, VersaoVeiculo } from './veiculo';
+import { registro } from '../teste/fabricas';
 
-function dia(data: string, kmInicial: number, kmFinal: number, extra: Partial<Registro> = {}): Registro {
-  return {
-    id: data,
-    data,
-    kmInicial,
-    kmFinal,
-    kmApp: null,
-    faturamentoCentavos: 20000,
-    combustivelCentavos: 0,
-    outrasDespesasCentavos: 0,
-    observacoes: '',
-    fechado: false,
-    ...extra,
-  };
-}
+const dia = (data: string, kmInicial: number, kmFinal: number, extra: Partial<Registro> = {}) =>
+  registro(data, kmInicial, kmFinal, 20000, extra);
 
 describe('derived km', () => {
   it.each<[string, Partial<Registro>, number, number, number]>([

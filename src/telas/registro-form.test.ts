@@ -7,6 +7,7 @@ import type { EntradaRegistro, Registro } from '../dados/registro';
 import type { Veiculo, VersaoVeiculo } from '../dados/veiculo';
 import type { Dados } from '../repositorio';
 import { avisoFechado, avisosAoVivo, contaAoVivo, formulario, htmlConta, lerFormulario } from './registro-form';
+import { registro } from '../teste/fabricas';
 
 function versao(mudar: Partial<VersaoVeiculo> = {}): VersaoVeiculo {
   return {
@@ -30,21 +31,8 @@ function veiculo(v: VersaoVeiculo = versao()): Veiculo {
   return { id: 'principal', criadoEm: '2026-10-01T12:00:00.000Z', versoes: [v] };
 }
 
-function dia(data: string, kmInicial: number, kmFinal: number, faturamentoCentavos = 10000, mudar: Partial<Registro> = {}): Registro {
-  return {
-    id: data,
-    data,
-    kmInicial,
-    kmFinal,
-    kmApp: null,
-    faturamentoCentavos,
-    combustivelCentavos: 0,
-    outrasDespesasCentavos: 0,
-    observacoes: '',
-    fechado: false,
-    ...mudar,
-  };
-}
+const dia = (data: string, kmInicial: number, kmFinal: number, faturamentoCentavos = 10000, mudar: Partial<Registro> = {}) =>
+  registro(data, kmInicial, kmFinal, faturamentoCentavos, mudar);
 
 function entrada(mudar: Partial<EntradaRegistro>): EntradaRegistro {
   return {

@@ -5,6 +5,7 @@ import type { Registro } from '../dados/registro';
 import type { Veiculo, VersaoVeiculo } from '../dados/veiculo';
 import type { Dados } from '../repositorio';
 import { agruparSemanas, diaSemana, htmlKm, htmlSemana, lista, montarLista, SEMANAS_POR_VEZ } from './registro-lista';
+import { registro as dia } from '../teste/fabricas';
 
 const HOJE = '2025-03-14';
 
@@ -30,20 +31,6 @@ function veiculo(v: VersaoVeiculo = versao()): Veiculo {
   return { id: 'principal', criadoEm: '2025-02-01T12:00:00.000Z', versoes: [v] };
 }
 
-function dia(data: string, kmInicial: number, kmFinal: number, faturamentoCentavos: number): Registro {
-  return {
-    id: data,
-    data,
-    kmInicial,
-    kmFinal,
-    kmApp: null,
-    faturamentoCentavos,
-    combustivelCentavos: 0,
-    outrasDespesasCentavos: 0,
-    observacoes: '',
-    fechado: false,
-  };
-}
 
 function dados(registros: Registro[], v: VersaoVeiculo = versao(), metas: Meta[] = []): Dados {
   return { veiculo: veiculo(v), registros, abastecimentos: [], despesas: [], metas };
