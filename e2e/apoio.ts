@@ -60,6 +60,8 @@ export const test = base.extend<Opcoes & Acessorios>({
  */
 export async function definirTema(page: Page, tema: Tema): Promise<void> {
   await page.addInitScript((valor) => {
+    // The blank page between two loads has no storage of its own.
+    if (location.origin === 'null') return;
     if (sessionStorage.getItem('e2e.temaDefinido')) return;
     localStorage.setItem('motorista.tema', valor);
     sessionStorage.setItem('e2e.temaDefinido', '1');
