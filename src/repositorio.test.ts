@@ -211,9 +211,12 @@ describe('salvarRegistro', () => {
     expect(entrada.depois).toEqual({ ...movido, criadoEm: '2026-10-03T23:00:00.000Z' });
   });
 
-  it('gives a new day the moment of saving as its creation', async () => {
+  it.each([
+    ['a new day', null],
+    ['a day whose stored record was deleted meanwhile', '2026-10-01'],
+  ])('gives %s the moment of saving as its creation, whatever the record carries', async (_caso, idOriginal) => {
     await semear({ registros: [] });
-    await salvarRegistro(dia('2026-10-01', 10000, 10100, { criadoEm: undefined }));
+    await salvarRegistro(dia('2026-10-01', 10000, 10100, { criadoEm: '2026-09-01T08:00:00.000Z' }), idOriginal);
     expect(await pegar('registros', '2026-10-01')).toMatchObject({ criadoEm: AGORA });
   });
 });

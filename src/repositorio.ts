@@ -108,7 +108,7 @@ export async function salvarRegistro(registro: Registro, idOriginal: string | nu
   const base = kmBase(veiculo);
   const outros = armazenados.filter((r) => r.id !== idOriginal && r.id !== registro.id);
   const encadeado = encadear([...outros, registro], base).lista.find((r) => r.id === registro.id) ?? registro;
-  const gravar: Registro = { ...encadeado, criadoEm: antes?.criadoEm ?? registro.criadoEm ?? agora };
+  const gravar: Registro = { ...encadeado, criadoEm: antes?.criadoEm ?? agora };
 
   const ops: Operacao[] = [];
   if (idOriginal !== null && idOriginal !== gravar.id) ops.push({ colecao: 'registros', remover: idOriginal });

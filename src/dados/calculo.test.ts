@@ -399,6 +399,72 @@ describe('situacaoLimite', () => {
   });
 });
 
+describe('each amount counted exactly once over any history', () => {
+  const INICIO = '2026-01-01';
+  const DIAS = 90;
+  const LIMITE = 2000;
+  const dia = fc.integer({ min: 0, max: DIAS - 1 });
+  const valor = fc.integer({ min: 1, max: 50000 });
+  const historico = fc.record({
+    tipo: fc.constantFrom('alugado', 'proprio'),
+    periodo: fc.constantFrom('semanal', 'mensal'),
+    contrato: fc.option(fc.integer({ min: 0, max: 300000 }), { nil: null }),
+    desdeContrato: dia,
+    registros: fc.uniqueArray(
+      fc.record({ dia, km: fc.integer({ min: 0, max: 700 }), faturamento: fc.integer({ min: 0, max: 90000 }), combustivel: fc.integer({ min: 0, max: 9000 }), outras: fc.integer({ min: 0, max: 3000 }) }),
+      { selector: (r) => r.dia, maxLength: 25 },
+    ),
+    abastecimentos: fc.array(fc.record({ dia, valor }), { maxLength: 12 }),
+    despesas: fc.array(
+      fc.record({ dia, valor, categoria: fc.constantFrom('aluguel', 'parcela', 'seguro', 'pedagio', 'outros'), tipo: fc.constantFrom('fixa', 'variavel', 'eventual'), cobertura: fc.constantFrom('semana', 'mes', 'ano') }),
+      { maxLength: 12 },
+    ),
+  });
+
+  const soma = (valores: number[]) => valores.reduce((a, b) => a + b, 0);
+  const perto = (a: number, b: number) => Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(b));
+
+  it('keeps every refuelling, quick fuel, expense and payment once, and the excess equal to the month km above the limit', () => {
+    fc.assert(
+      fc.property(historico, (h) => {
+        const data = (n: number) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10);
+        const desde = data(h.desdeContrato);
+        // The limit holds all along; only the contract value starts later.
+        const comum = { tipo: h.tipo, custoFixoPeriodo: h.periodo, limiteMensalKm: LIMITE, excedentePorKmCentavos: 40, depreciacaoMensalCentavos: 30000 } as const;
+        const v = veiculo(versao('2025-12-01', comum), versao(desde, { ...comum, custoFixoCentavos: h.contrato }));
+        let km = 1000;
+        const registros = [...h.registros].sort((a, b) => a.dia - b.dia).map((r) => {
+          const feito = registro(data(r.dia), km, km + r.km, { faturamentoCentavos: r.faturamento, combustivelCentavos: r.combustivel, outrasDespesasCentavos: r.outras });
+          km += r.km;
+          return feito;
+        });
+        const abastecimentos = h.abastecimentos.map((a) => abastecimento(data(a.dia), a.valor));
+        const despesas = h.despesas.map((d) => despesa(data(d.dia), d.categoria, d.valor, d.tipo, d.tipo === 'fixa' ? d.cobertura : null));
+        const ctx = prepararContexto({ veiculo: v, registros, abastecimentos, despesas });
+        const r = resumoPeriodo(ctx, INICIO, '2027-06-30');
+
+        const comAbastecimento = new Set(abastecimentos.map((a) => a.data));
+        const combustivel = soma(abastecimentos.map((a) => a.valorCentavos)) + soma(registros.filter((x) => !comAbastecimento.has(x.data)).map((x) => x.combustivelCentavos));
+        const pagamento = (d: Despesa) => ['aluguel', 'parcela'].includes(d.categoria) && h.contrato !== null && d.data >= desde;
+        const custos = despesas.filter((d) => !pagamento(d));
+        const kmPorMes = new Map<string, number>();
+        for (const x of registros) kmPorMes.set(x.data.slice(0, 7), (kmPorMes.get(x.data.slice(0, 7)) ?? 0) + x.kmFinal - x.kmInicial);
+        const excesso = h.tipo === 'alugado' ? soma([...kmPorMes.values()].map((k) => Math.max(0, k - LIMITE))) : 0;
+
+        expect(perto(r.categorias.combustivel ?? 0, combustivel)).toBe(true);
+        expect(perto(r.pagosNoDia, combustivel + soma(registros.map((x) => x.outrasDespesasCentavos)) + soma(custos.filter((d) => d.tipo !== 'fixa').map((d) => d.valorCentavos)))).toBe(true);
+        expect(perto(r.fixasRateadas, soma(custos.filter((d) => d.tipo === 'fixa').map((d) => d.valorCentavos)))).toBe(true);
+        expect(r.pagamentosContrato).toBe(soma(despesas.filter(pagamento).map((d) => d.valorCentavos)));
+        expect(r.kmExcedentes).toBe(excesso);
+        expect(perto(r.categorias.excedente ?? 0, excesso * 40)).toBe(true);
+        // Whatever enters the cost enters exactly one category, day by day.
+        for (const d of r.porDia) expect(perto(soma(Object.values(d.categorias)), d.custo)).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
 describe('restored data that was never checked', () => {
   it.each([
     ['an amount that is not a number counts as 0', { faturamentoCentavos: 'muito', combustivelCentavos: Number.NaN, outrasDespesasCentavos: null }, { faturamento: 0, custo: 0 }],
