@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { areaTexto, campo, mostrarErros, selecao } from './form';
 
 function montarForm(html: string): HTMLFormElement {
@@ -83,8 +83,16 @@ describe('mostrarErros', () => {
     );
   });
 
-  it('marks every field with its message and focuses the first one the validator named', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('marks every field with its message, focuses the first one the validator named and centres its block', () => {
+    const rolagem = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {});
     mostrarErros(form, { kmFinal: 'Informe o km atual do painel.', data: 'Data inválida.' });
+    expect(rolagem).toHaveBeenCalledTimes(1);
+    expect(rolagem.mock.contexts[0]).toBe(bloco(form, 'kmFinal'));
+    expect(rolagem).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
     expect(mensagem(form, 'kmFinal')).toBe('Informe o km atual do painel.');
     expect(mensagem(form, 'data')).toBe('Data inválida.');
     expect(bloco(form, 'kmFinal').classList.contains('campo-erro')).toBe(true);

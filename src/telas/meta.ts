@@ -70,7 +70,7 @@ function previsoes(s: SituacaoMeta): string {
 export function cartaoMeta(s: SituacaoMeta | null, mes: string): string {
   if (!s) {
     return (
-      '<div class="cartao">' +
+      '<div class="cartao cartao-meta-vazio">' +
       `<a class="linha-menu" href="${esc(endereco(mes))}">` +
       '<span class="linha-menu-texto"><strong>Definir meta de dias</strong>' +
       `<small>Quantos dias quer trabalhar em ${esc(mesPorExtenso(mes))}</small></span>` +
