@@ -265,7 +265,8 @@ describe('expenses and refuellings', () => {
       expect(criado).toMatchObject({ ...novo, criadoEm: AGORA, atualizadoEm: AGORA });
 
       vi.setSystemTime(new Date('2026-10-11T08:00:00.000Z'));
-      await salvarItem({ ...novo } as never, criado.id);
+      // An edit is stored under the id being edited, never as a second item that would count again.
+      await salvarItem({ ...novo, id: 'outro' } as never, criado.id);
       expect(await todos(colecao)).toEqual([{ ...criado, atualizadoEm: '2026-10-11T08:00:00.000Z' }]);
 
       passar();
