@@ -1,4 +1,5 @@
 import { semViolacoesNosDoisTemas, test } from './apoio';
+import { lerDoBanco } from './banco';
 import {
   abastecimento,
   abrirCom,
@@ -171,6 +172,24 @@ test('"Salvar e fechar o dia" asks first, saves nothing when invalid, then saves
   expect(await page.evaluate(() => location.hash)).toBe('#/registro?fechado=1');
   await expect(page.locator('.aviso').first()).toHaveText('Dia salvo e fechado.');
   await expect(page.locator('.linha-dia-titulo')).toHaveText('180 km rodados fechado');
+});
+
+test('a double tap on saving saves the day once, and closing once', async ({ page }) => {
+  await abrirCom(page, { veiculo: veiculoAlugado() }, '#/registro?novo=1');
+  const f = formDia(page);
+  await f.km.fill('45180');
+  await f.faturamento.fill('300');
+  await depois(page, () => f.salvar.dblclick());
+  await expect(page.locator('.aviso')).toHaveText(['Dia salvo.']);
+
+  await depois(page, () => page.evaluate(() => (location.hash = '#/registro?novo=1&outro=1')));
+  await f.km.fill('45100');
+  await f.faturamento.fill('200');
+  page.on('dialog', (d) => void d.accept());
+  await depois(page, () => f.salvarEFechar.dblclick());
+  await expect(page.locator('.aviso')).toHaveText(['Dia salvo e fechado.']);
+  const acoes = (await lerDoBanco<{ acao: string }>(page, 'auditoria')).map((a) => a.acao).sort();
+  expect(acoes).toEqual(['criou', 'criou', 'fechou']);
 });
 
 test('a failed "Salvar e fechar" leaves the next plain save open', async ({ page }) => {

@@ -310,6 +310,10 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
   const base = kmBase(dados.veiculo);
   const erroGeral = elemento(form, '#erro-geral');
   let fecharDepois = false;
+  // Set from the tap that starts a save until the save fails: the button is
+  // disabled only after the data are read again, and a second tap meanwhile
+  // would write the day, its audit entry and its closing twice.
+  let salvando = false;
 
   function mostrarErroGeral(texto: string | null): void {
     if (!erroGeral) return;
@@ -354,7 +358,8 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
   async function salvar(): Promise<void> {
     const fecharAposSalvar = fecharDepois;
     fecharDepois = false;
-    if (fechado) return;
+    if (fechado || salvando) return;
+    salvando = true;
     mostrarErroGeral(null);
     const botoes = [elemento<HTMLButtonElement>(form, '#salvar-dia'), elemento<HTMLButtonElement>(form, '#salvar-fechar')];
     let atuais: Dados;
@@ -363,6 +368,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     } catch (erro) {
       console.error(erro);
       mostrarErroGeral(`Não foi possível salvar: ${mensagemDe(erro)}`);
+      salvando = false;
       return;
     }
     const e = lerFormulario(form);
@@ -373,7 +379,10 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       base: kmBase(atuais.veiculo),
     });
     mostrarErros(form, resultado.erros);
-    if (!resultado.registro) return;
+    if (!resultado.registro) {
+      salvando = false;
+      return;
+    }
 
     for (const botao of botoes) if (botao) botao.disabled = true;
     const guardado = idEditado === null ? null : (atuais.registros.find((r) => r.id === idEditado) ?? editado);
@@ -384,6 +393,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       console.error(erro);
       mostrarErroGeral(`Não foi possível salvar: ${mensagemDe(erro)}`);
       for (const botao of botoes) if (botao) botao.disabled = false;
+      salvando = false;
       return;
     }
     if (!fecharAposSalvar) {
