@@ -132,7 +132,7 @@ export function linhaDia(ctx: Contexto, r: Registro): string {
     `<a class="linha-dia" href="${esc(`#/registro?data=${r.id}`)}">` +
     `<span class="linha-dia-data"><strong>${esc(String(r.data).slice(8, 10))}</strong><small>${esc(diaSemana(r.data))}</small></span>` +
     '<span class="linha-dia-meio">' +
-    `<strong class="linha-dia-titulo"><span class="linha-dia-km">${esc(formatar.km(kmTotal(r)))} rodados</span> ${selo}</strong>` +
+    `<strong class="linha-dia-titulo"><span class="linha-dia-km">${esc(formatar.km(kmTotal(r)))}</span> rodados ${selo}</strong>` +
     `<span class="linha-dia-detalhe">${esc(detalheKm(r))}</span>` +
     '</span>' +
     '<span class="linha-dia-valores">' +
