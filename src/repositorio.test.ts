@@ -337,6 +337,16 @@ describe('refusals', () => {
 
   it.each([
     ['editing a closed day', () => salvarRegistro(dia('2026-10-02', 10200, 10310), '2026-10-02'), 'Este dia está fechado.'],
+    [
+      'a new day over a day closed since the form validated',
+      () => salvarRegistro(dia('2026-10-02', 10200, 10310), null),
+      'Os dias até 02/10/2026 estão fechados. Use uma data depois disso.',
+    ],
+    [
+      'an open day moved into the closed period',
+      () => salvarRegistro(dia('2026-10-01', 10000, 10400), '2026-10-04'),
+      'Os dias até 02/10/2026 estão fechados. Use uma data depois disso.',
+    ],
     ['deleting a closed day', () => excluirRegistro('2026-10-01'), MSG_FECHADO],
     ['deleting a day that is not stored', () => excluirRegistro('2026-10-09'), 'Dia não encontrado.'],
     ['closing a day with an open day before it', () => fecharDia('2026-10-06'), 'Feche primeiro o dia 04/10/2026.'],

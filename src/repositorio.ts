@@ -11,7 +11,7 @@ import { prepararContexto } from './dados/calculo';
 import type { Contexto } from './dados/calculo';
 import type { Despesa, DespesaValidada } from './dados/despesa';
 import type { Meta } from './dados/meta';
-import { podeExcluir, podeFechar, podeReabrir, travasLancamento } from './dados/fechamento';
+import { podeExcluir, podeFechar, podeReabrir, travasLancamento, travasRegistro } from './dados/fechamento';
 import type { Verificacao } from './dados/fechamento';
 import { encadear, kmBase } from './dados/registro';
 import type { Registro } from './dados/registro';
@@ -105,6 +105,10 @@ export async function salvarRegistro(registro: Registro, idOriginal: string | nu
   const agora = agoraISO();
   const antes = idOriginal === null ? null : (armazenados.find((r) => r.id === idOriginal) ?? null);
   if (antes?.fechado === true) recusar('Este dia está fechado.');
+  // The form validated on data read a moment ago; another window may have closed
+  // days since. A closed day must never be overwritten, nor a day put among them.
+  const trava = travasRegistro(armazenados, registro.data, idOriginal).data;
+  if (trava !== undefined) recusar(trava);
   const base = kmBase(veiculo);
   const outros = armazenados.filter((r) => r.id !== idOriginal && r.id !== registro.id);
   const encadeado = encadear([...outros, registro], base).lista.find((r) => r.id === registro.id) ?? registro;
