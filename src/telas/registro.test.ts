@@ -38,7 +38,7 @@ describe('escolherFace', () => {
     { caso: '`novo` without a record of today starts a new day dated today', params: 'novo=1', registros: [ABERTO_12], esperado: { data: HOJE, editando: false, fechado: false, reaberto: false } },
     { caso: '`outro` always starts a new day dated yesterday, even when yesterday is taken', params: 'novo=1&outro=1', registros: [ONTEM, HOJE_ABERTO], esperado: { data: '2025-03-13', editando: false, fechado: false, reaberto: false } },
     { caso: 'a reopened day opens in its form with the notice flag', params: 'data=2025-03-12&reaberto=1', registros: [ABERTO_12], esperado: { data: '2025-03-12', editando: true, fechado: false, reaberto: true } },
-    { caso: 'a closed day opens read-only', params: 'data=2025-03-12', registros: [dia('2025-03-12', true)], esperado: { data: '2025-03-12', editando: true, fechado: true, reaberto: false } },
+    { caso: 'a closed day opens read-only, never under the reopened notice', params: 'data=2025-03-12&reaberto=1', registros: [dia('2025-03-12', true)], esperado: { data: '2025-03-12', editando: true, fechado: true, reaberto: false } },
     { caso: '`salvo` with `fechado` shows only the closing notice', params: 'salvo=1&fechado=1', registros: [ABERTO_12], esperado: { lista: ['info: Dia salvo e fechado.'] } },
     { caso: '`salvo` with `erro` shows the saving notice, then the error', params: 'salvo=1&erro=Salvo, mas não foi fechado: <b>x</b>', registros: [], esperado: { lista: ['info: Dia salvo.', 'erro: Salvo, mas não foi fechado: <b>x</b>'] } },
     { caso: 'notices come confirmation, error, deletion; an empty `erro` shows nothing', params: 'excluido=1&erro=&reaberto=1', registros: [], esperado: { lista: ['info: Dia reaberto: já pode ser corrigido.', 'info: Registro excluído.'] } },

@@ -78,7 +78,8 @@ export function escolherFace(params: URLSearchParams, registros: readonly Regist
         reabrir: fechado ? podeReabrir(registros, registro.id) : null,
         fechar: fechado ? null : podeFechar(registros, registro.id),
       },
-      reaberto: params.has('reaberto'),
+      // The notice would contradict a day that is still closed (an address typed by hand).
+      reaberto: params.has('reaberto') && !fechado,
     };
   }
 
