@@ -58,7 +58,7 @@ export const test = base.extend<Opcoes & Acessorios>({
  * driver's earlier choice would be. Later reloads in the same tab keep
  * whatever the app stored since.
  */
-export async function definirTema(page: Page, tema: Tema): Promise<void> {
+export async function definirTema(page: Page, tema: Tema | (string & {})): Promise<void> {
   await page.addInitScript((valor) => {
     // The blank page between two loads has no storage of its own.
     if (location.origin === 'null') return;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrir, corDoTema, esperarTela, expect, irPara, navegacaoAtual, semViolacoesNosDoisTemas, TEMAS, test } from './apoio';
+import { abrir, corDoTema, definirTema, esperarTela, expect, irPara, navegacaoAtual, semViolacoesNosDoisTemas, TEMAS, test } from './apoio';
 
 const ABAS = [
   { rota: 'painel', rotulo: 'Painel', titulo: 'Painel' },
@@ -128,12 +128,21 @@ for (const { tema, cor } of [
   });
 }
 
-test('without a stored theme the system preference decides the colours', async ({ page }) => {
-  await page.emulateMedia({ colorScheme: 'light' });
-  await abrir(page);
-  await expect(page.locator('html')).not.toHaveAttribute('data-tema');
-  expect(await corDoTema(page)).toBe('#f4f5f7');
-});
+for (const { guardado, sistema, cor } of [
+  { guardado: null, sistema: 'light', cor: '#f4f5f7' },
+  { guardado: 'auto', sistema: 'dark', cor: '#0f1115' },
+  { guardado: 'sepia', sistema: 'light', cor: '#f4f5f7' },
+  { guardado: 'sepia', sistema: 'dark', cor: '#0f1115' },
+] as const) {
+  test(`with ${guardado ? `"${guardado}" stored` : 'no stored theme'} the system's ${sistema} preference decides the colours`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: sistema });
+    if (guardado) await definirTema(page, guardado);
+    await abrir(page);
+    expect(await corDoTema(page)).toBe(cor);
+    const fundo = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(fundo).toBe(cor === '#f4f5f7' ? 'rgb(244, 245, 247)' : 'rgb(15, 17, 21)');
+  });
+}
 
 test('the shell has no accessibility violations in either theme', async ({ page }) => {
   await abrir(page, '#/painel');
