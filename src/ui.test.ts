@@ -77,10 +77,11 @@ describe('kpi', () => {
     ['a gain is marked as gain', { valor: 1500, tipo: 'centavos', cor: 'ganho' }, `R$${NBSP}15,00`, ['ganho']],
     ['an empty colour leaves the main colour', { valor: 12.5, tipo: 'dinheiro' }, `R$${NBSP}12,50`, []],
     ['money in reais is the default kind', { valor: 3 }, `R$${NBSP}3,00`, []],
-    ['km goes through its formatter', { valor: 1234.56, tipo: 'km' }, '1.234,6 km', []],
+    ['km goes through its formatter', { valor: 1234.56, tipo: 'km' }, '1.234,6 km', ['kpi-valor-longo']],
     ['NaN counts as absent', { valor: Number.NaN, tipo: 'decimal', cor: 'ganho' }, '—', ['mudo']],
     ['text kinds show the text as it is', { valor: '12 de 22', tipo: 'texto', cor: 'ganho' }, '12 de 22', ['ganho']],
     ['text kinds show a dash when absent', { valor: null, tipo: 'texto', cor: 'ganho' }, '—', ['mudo']],
+    ['a long amount is marked to shrink in its tile', { valor: 123456, tipo: 'centavos', cor: 'gasto' }, `R$${NBSP}1.234,56`, ['gasto', 'kpi-valor-longo']],
   ] as const)('%s', (_caso, opcoes, texto, classes) => {
     const lido = ler(kpi({ rotulo: 'Rótulo', ...opcoes }));
     expect(lido.texto).toBe(texto);
@@ -100,7 +101,7 @@ describe('kpi', () => {
 
   it('puts label, value and note in that order and marks the highlight', () => {
     const { tile } = ler(kpi({ rotulo: 'Lucro', valor: 1, nota: 'no mês', destaque: true }));
-    expect([...tile.children].map((c) => c.className)).toEqual(['kpi-rotulo', 'kpi-valor', 'kpi-nota']);
+    expect([...tile.children].map((c) => c.classList[0])).toEqual(['kpi-rotulo', 'kpi-valor', 'kpi-nota']);
     expect(tile.classList.contains('kpi-destaque')).toBe(true);
     expect(ler(kpi({ rotulo: 'a' })).tile.classList.contains('kpi-destaque')).toBe(false);
   });

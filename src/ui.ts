@@ -86,11 +86,16 @@ function textoKpi(valor: number | string | null, tipo: string): string {
   return valor === null || valor === '' ? '—' : esc(valor);
 }
 
+// Longest value text ("R$ 123,45") that fits a half-width tile at 360 px in full size.
+const VALOR_CURTO = 9;
+
 /** An indicator tile: label, formatted value and an optional note. */
 export function kpi({ rotulo, valor = null, tipo = 'dinheiro', nota = '', destaque = false, cor = '' }: OpcoesKpi): string {
   const texto = textoKpi(valor, tipo);
   const ausente = valor === null || valor === undefined || texto === '—';
-  const classeValor = ausente ? ' mudo' : cor === 'ganho' || cor === 'gasto' ? ` ${cor}` : '';
+  const classeValor =
+    (ausente ? ' mudo' : cor === 'ganho' || cor === 'gasto' ? ` ${cor}` : '') +
+    (texto.length > VALOR_CURTO ? ' kpi-valor-longo' : '');
   return (
     `<div class="kpi${destaque ? ' kpi-destaque' : ''}">` +
     `<span class="kpi-rotulo">${esc(rotulo)}</span>` +
