@@ -119,6 +119,19 @@ test('the first registration starts rented, weekly, Flex and today, and saving a
   );
 });
 
+test('a first registration made from the saved-notice address still lands on the summary', async ({ page }) => {
+  // No vehicle stored (a fresh install, or a restored backup without one) behind an old "salvo" address.
+  await abrir(page, '#/veiculo?salvo=1');
+  await page.getByLabel('Modelo').fill('Kwid');
+  await page.getByLabel('Km atual no painel').fill('30000');
+  await page.getByLabel('Valor do aluguel').fill('500');
+  await enviar(page, 'Cadastrar veículo');
+
+  expect(await hash(page)).toBe('#/veiculo?salvo=1');
+  await expect(page.getByRole('status')).toHaveText('Dados do veículo salvos.');
+  await expect(page.locator('.veiculo-modelo')).toHaveText('Kwid');
+});
+
 test('an edit explains correction or new version by its date, and the history lists versions newest first', async ({
   page,
 }) => {

@@ -2,6 +2,7 @@
 // month's goal, and the card that follows it on the dashboard and the km screen.
 import type { Tela } from '../app';
 import { campo, mostrarErros } from '../form';
+import { irPara } from '../navegacao';
 import { carregarTudo, removerMeta, salvarMeta } from '../repositorio';
 import { esc, formatar, icone } from '../ui';
 import { dataValida, diasNoMes, hojeISO, mesPorExtenso } from '../dados/datas';
@@ -157,7 +158,7 @@ export const tela: Tela = {
       for (const b of botoes) b.disabled = true;
       try {
         await acao();
-        location.hash = '#/painel';
+        irPara('#/painel');
       } catch (erro) {
         console.error(erro);
         mostrarFalha(`${prefixo}${mensagemDe(erro)}`);

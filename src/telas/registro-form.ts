@@ -15,6 +15,7 @@ import type { EntradaRegistro, Registro } from '../dados/registro';
 import { versaoEm } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
 import { areaTexto, campo, mostrarErros } from '../form';
+import { irPara } from '../navegacao';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar } from '../ui';
@@ -397,14 +398,14 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       return;
     }
     if (!fecharAposSalvar) {
-      location.hash = '#/registro?salvo=1';
+      irPara('#/registro?salvo=1');
       return;
     }
     try {
       await fecharDia(registro.id);
-      location.hash = '#/registro?fechado=1';
+      irPara('#/registro?fechado=1');
     } catch (erro) {
-      location.hash = `#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${mensagemDe(erro)}`)}`;
+      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${mensagemDe(erro)}`)}`);
     }
   }
 
@@ -417,7 +418,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       mostrarErroGeral(mensagemDe(erro));
       return;
     }
-    location.hash = `#/registro?data=${encodeURIComponent(idEditado)}&reaberto=1`;
+    irPara(`#/registro?data=${encodeURIComponent(idEditado)}&reaberto=1`);
   }
 
   async function excluir(): Promise<void> {
@@ -429,7 +430,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       mostrarErroGeral(mensagemDe(erro));
       return;
     }
-    location.hash = '#/registro?excluido=1';
+    irPara('#/registro?excluido=1');
   }
 
   form.addEventListener('input', atualizar);

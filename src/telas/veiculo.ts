@@ -6,6 +6,7 @@
 import type { Tela } from '../app';
 import { pegar, todos } from '../db';
 import { campo, mostrarErros, selecao } from '../form';
+import { irPara } from '../navegacao';
 import { salvarVeiculo } from '../repositorio';
 import { esc, formatar, icone, secao } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
@@ -396,7 +397,7 @@ function ligarEnvio(form: HTMLFormElement): void {
         if (botao) botao.disabled = false;
         return;
       }
-      location.hash = '#/veiculo?salvo=1';
+      irPara('#/veiculo?salvo=1');
     } finally {
       ocupado = false;
     }
