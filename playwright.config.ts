@@ -27,7 +27,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${porta} --outDir ${pasta}`,
+    // The test server has a port of its own, so it may run beside `npm start`.
+    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${porta} --outDir ${pasta} --bypass-lock`,
     url: `http://127.0.0.1:${porta}/`,
     reuseExistingServer: false,
     timeout: 60_000,
