@@ -51,3 +51,24 @@ export async function lerDoBanco<T = Record<string, unknown>>(page: Page, coleca
     return itens;
   }, colecao) as Promise<T[]>;
 }
+
+/**
+ * Prepares the page so that, once `encherDisco` is called, every object-store
+ * write refuses as a full disk would ("O armazenamento do aparelho está cheio.").
+ */
+export async function prepararDiscoCheio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if ((window as { falharGravacao?: boolean }).falharGravacao) {
+        throw new DOMException('O armazenamento do aparelho está cheio.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+}
+
+/** From now on the page's object-store writes fail, or work again with `cheio` false (see `prepararDiscoCheio`). */
+export async function encherDisco(page: Page, cheio = true): Promise<void> {
+  await page.evaluate((valor) => ((window as { falharGravacao?: boolean }).falharGravacao = valor), cheio);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { abrir, esperarTela, expect, irPara, navegacaoAtual, semViolacoesNosDoisTemas, test } from './apoio';
-import { gravarNoBanco, lerDoBanco } from './banco';
+import { encherDisco, gravarNoBanco, lerDoBanco, prepararDiscoCheio } from './banco';
 import { erroDoCampo } from './veiculo-modelo';
 
 // The default clock makes today 14/03/2025.
@@ -107,17 +107,9 @@ test('saving and removing a goal both end on the dashboard, also when opened fro
 });
 
 test('a refused save says why and keeps the typed number', async ({ page }) => {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      if ((window as { falharGravacao?: boolean }).falharGravacao) {
-        throw new DOMException('O armazenamento do aparelho está cheio.', 'QuotaExceededError');
-      }
-      return put.apply(this, args);
-    };
-  });
+  await prepararDiscoCheio(page);
   await abrir(page, '#/meta');
-  await page.evaluate(() => ((window as { falharGravacao?: boolean }).falharGravacao = true));
+  await encherDisco(page);
   await campoDias(page).fill('20');
   await page.getByRole('button', { name: 'Salvar meta' }).click();
   await expect(page.getByRole('alert')).toHaveText('Não foi possível salvar: O armazenamento do aparelho está cheio.');

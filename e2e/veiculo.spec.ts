@@ -9,7 +9,7 @@ import {
   veiculo,
   versao,
 } from './veiculo-modelo';
-import { gravarNoBanco, lerDoBanco } from './banco';
+import { encherDisco, gravarNoBanco, lerDoBanco, prepararDiscoCheio } from './banco';
 
 // The default clock makes today 14/03/2025.
 const HOJE = '2025-03-14';
@@ -291,18 +291,9 @@ test('a paid-off owned car shows no instalment and no depreciation, and no rent 
 });
 
 test('a save whose transaction fails says why, keeps what was typed and lets the driver try again', async ({ page }) => {
-  // Once the flag is set, every object-store write refuses as a full disk would.
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      if ((window as { falharGravacao?: boolean }).falharGravacao) {
-        throw new DOMException('O armazenamento do aparelho está cheio.', 'QuotaExceededError');
-      }
-      return put.apply(this, args);
-    };
-  });
+  await prepararDiscoCheio(page);
   await abrir(page, '#/veiculo');
-  await page.evaluate(() => ((window as { falharGravacao?: boolean }).falharGravacao = true));
+  await encherDisco(page);
   await page.getByLabel('Modelo').fill('Onix 1.0');
   await page.getByLabel('Km atual no painel').fill('45000');
   await page.getByLabel('Valor do aluguel').fill('650');
@@ -317,7 +308,7 @@ test('a save whose transaction fails says why, keeps what was typed and lets the
   expect(await lerDoBanco(page, 'veiculos')).toEqual([]);
   expect(await lerDoBanco(page, 'auditoria')).toEqual([]);
 
-  await page.evaluate(() => ((window as { falharGravacao?: boolean }).falharGravacao = false));
+  await encherDisco(page, false);
   await enviar(page, 'Cadastrar veículo');
   await expect(page.getByRole('status')).toHaveText('Dados do veículo salvos.');
 });
