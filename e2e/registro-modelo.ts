@@ -3,6 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, navegacaoAtual } from './apoio';
 import { gravarColecoes } from './banco';
+import type { Registro } from '../src/dados/registro';
+import { registro } from '../src/teste/fabricas';
 
 const CARIMBO = '2025-03-01T12:00:00.000Z';
 
@@ -25,21 +27,6 @@ export interface Veiculo {
   id: 'principal';
   criadoEm: string;
   versoes: Versao[];
-}
-
-export interface Registro {
-  id: string;
-  data: string;
-  kmInicial: number;
-  kmFinal: number;
-  kmApp: null;
-  faturamentoCentavos: number;
-  combustivelCentavos: number;
-  outrasDespesasCentavos: number;
-  observacoes: string;
-  fechado: boolean;
-  fechadoEm?: string | null;
-  criadoEm: string;
 }
 
 export interface Semente {
@@ -77,20 +64,7 @@ export function veiculoAlugado(mudar: Partial<Versao> = {}): Veiculo {
 
 /** A stored day from `kmInicial` to `kmFinal`, open unless told otherwise. */
 export function dia(data: string, kmInicial: number, kmFinal: number, faturamentoCentavos: number, mudar: Partial<Registro> = {}): Registro {
-  return {
-    id: data,
-    data,
-    kmInicial,
-    kmFinal,
-    kmApp: null,
-    faturamentoCentavos,
-    combustivelCentavos: 0,
-    outrasDespesasCentavos: 0,
-    observacoes: '',
-    fechado: false,
-    criadoEm: CARIMBO,
-    ...mudar,
-  };
+  return registro(data, kmInicial, kmFinal, faturamentoCentavos, { criadoEm: CARIMBO, ...mudar });
 }
 
 /** A closed day, closed at `fechadoEm`. */
