@@ -28,33 +28,15 @@ import {
   salvarRegistro,
   salvarVeiculo,
 } from './repositorio';
-import { registro } from './teste/fabricas';
+import { registro, veiculo as novoVeiculo, versao } from './teste/fabricas';
 
 const AGORA = '2026-10-10T12:00:00.000Z';
 const COLECOES: Colecao[] = ['veiculos', 'registros', 'abastecimentos', 'despesas', 'ajustes', 'metas', 'auditoria'];
 
-function veiculo(kmAtual = 10000): Veiculo {
-  return {
-    id: 'principal',
-    criadoEm: '2026-09-01T10:00:00.000Z',
-    versoes: [
-      {
-        vigenteDesde: '2026-09-01',
-        modelo: 'Onix',
-        tipo: 'alugado',
-        kmAtual,
-        custoFixoCentavos: 50000,
-        custoFixoPeriodo: 'semanal',
-        limiteMensalKm: null,
-        excedentePorKmCentavos: null,
-        depreciacaoMensalCentavos: null,
-        combustivel: 'flex',
-        consumoMedio: null,
-        registradoEm: '2026-09-01T10:00:00.000Z',
-      },
-    ],
-  };
-}
+const veiculo = (kmAtual = 10000) =>
+  novoVeiculo(
+    versao('2026-09-01', { kmAtual, custoFixoCentavos: 50000, custoFixoPeriodo: 'semanal', registradoEm: '2026-09-01T10:00:00.000Z' }),
+  );
 
 /** A record as stored (or as the day form's validation hands it over). */
 const dia = (data: string, kmInicial: number, kmFinal: number, extra: Partial<Registro> = {}) =>

@@ -7,34 +7,15 @@ import type { Despesa } from './despesa';
 import { formatar } from './formato';
 import type { Registro } from './registro';
 import type { Veiculo, VersaoVeiculo } from './veiculo';
-import { registro as novoRegistro } from '../teste/fabricas';
+import { registro as novoRegistro, veiculo, versao as novaVersao } from '../teste/fabricas';
 
 const NBSP = '\u00a0';
 
 const registro = (data: string, kmInicial: number, kmFinal: number, campos: Partial<Registro> = {}) =>
   novoRegistro(data, kmInicial, kmFinal, 0, campos);
 
-function versao(vigenteDesde: string, campos: Partial<VersaoVeiculo> = {}): VersaoVeiculo {
-  return {
-    vigenteDesde,
-    modelo: 'Onix',
-    tipo: 'alugado',
-    kmAtual: 40000,
-    custoFixoCentavos: null,
-    custoFixoPeriodo: 'mensal',
-    limiteMensalKm: null,
-    excedentePorKmCentavos: null,
-    depreciacaoMensalCentavos: null,
-    combustivel: 'flex',
-    consumoMedio: null,
-    registradoEm: '2026-01-01T00:00:00.000Z',
-    ...campos,
-  };
-}
-
-function veiculo(...versoes: VersaoVeiculo[]): Veiculo {
-  return { id: 'principal', criadoEm: '2026-01-01T00:00:00.000Z', versoes };
-}
+const versao = (vigenteDesde: string, campos: Partial<VersaoVeiculo> = {}) =>
+  novaVersao(vigenteDesde, { kmAtual: 40000, registradoEm: '2026-01-01T00:00:00.000Z', ...campos });
 
 let sequencia = 0;
 function despesa(data: string, categoria: string, valorCentavos: number, tipo = 'variavel', cobertura: string | null = null): Despesa {

@@ -2,28 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { prepararContexto } from './calculo';
 import { idMeta, metaSugerida, situacaoMeta, validarMeta } from './meta';
 import type { Registro } from './registro';
-import type { Veiculo, VersaoVeiculo } from './veiculo';
-import { registro } from '../teste/fabricas';
+import type { VersaoVeiculo } from './veiculo';
+import { registro, veiculo as novoVeiculo, versao } from '../teste/fabricas';
 
-
-function veiculo(campos: Partial<VersaoVeiculo>): Veiculo {
-  const versao: VersaoVeiculo = {
-    vigenteDesde: '2026-01-01',
-    modelo: 'Onix',
-    tipo: 'alugado',
-    kmAtual: 0,
-    custoFixoCentavos: null,
-    custoFixoPeriodo: 'mensal',
-    limiteMensalKm: null,
-    excedentePorKmCentavos: null,
-    depreciacaoMensalCentavos: null,
-    combustivel: 'flex',
-    consumoMedio: null,
-    registradoEm: '2026-01-01T00:00:00.000Z',
-    ...campos,
-  };
-  return { id: 'principal', criadoEm: versao.registradoEm, versoes: [versao] };
-}
+const veiculo = (campos: Partial<VersaoVeiculo>) => novoVeiculo(versao('2026-01-01', campos));
 
 // `trabalhados` days with revenue, the last on `ultimo`, and 4000 km and 600000 centavos in all.
 function outubro(trabalhados: number, ultimo = '2026-10-20'): Registro[] {

@@ -4,32 +4,23 @@ import { kmDoDia } from '../dados/calculo';
 import type { ResultadoDia } from '../dados/calculo';
 import type { Despesa } from '../dados/despesa';
 import type { EntradaRegistro, Registro } from '../dados/registro';
-import type { Veiculo, VersaoVeiculo } from '../dados/veiculo';
+import type { VersaoVeiculo } from '../dados/veiculo';
 import type { Dados } from '../repositorio';
 import { avisoFechado, avisosAoVivo, contaAoVivo, formulario, htmlConta, lerFormulario } from './registro-form';
-import { registro } from '../teste/fabricas';
+import { registro, veiculo as novoVeiculo, versao as novaVersao } from '../teste/fabricas';
 
-function versao(mudar: Partial<VersaoVeiculo> = {}): VersaoVeiculo {
-  return {
-    vigenteDesde: '2026-10-01',
-    modelo: 'Onix',
-    tipo: 'alugado',
+const versao = (mudar: Partial<VersaoVeiculo> = {}) =>
+  novaVersao('2026-10-01', {
     kmAtual: 40100,
     custoFixoCentavos: 70000,
     custoFixoPeriodo: 'semanal',
     limiteMensalKm: 5000,
     excedentePorKmCentavos: 50,
-    depreciacaoMensalCentavos: null,
-    combustivel: 'flex',
-    consumoMedio: null,
     registradoEm: '2026-10-01T12:00:00.000Z',
     ...mudar,
-  };
-}
+  });
 
-function veiculo(v: VersaoVeiculo = versao()): Veiculo {
-  return { id: 'principal', criadoEm: '2026-10-01T12:00:00.000Z', versoes: [v] };
-}
+const veiculo = (v: VersaoVeiculo = versao()) => novoVeiculo(v);
 
 const dia = (data: string, kmInicial: number, kmFinal: number, faturamentoCentavos = 10000, mudar: Partial<Registro> = {}) =>
   registro(data, kmInicial, kmFinal, faturamentoCentavos, mudar);

@@ -2,35 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { prepararContexto } from '../dados/calculo';
 import type { Meta } from '../dados/meta';
 import type { Registro } from '../dados/registro';
-import type { Veiculo, VersaoVeiculo } from '../dados/veiculo';
+import type { VersaoVeiculo } from '../dados/veiculo';
 import type { Dados } from '../repositorio';
 import { agruparSemanas, diaSemana, htmlKm, htmlSemana, lista, montarLista, SEMANAS_POR_VEZ } from './registro-lista';
-import { registro as dia } from '../teste/fabricas';
+import { registro as dia, veiculo as novoVeiculo, versao as novaVersao } from '../teste/fabricas';
 
 const HOJE = '2025-03-14';
 
-function versao(mudar: Partial<VersaoVeiculo> = {}): VersaoVeiculo {
-  return {
-    vigenteDesde: '2025-02-01',
-    modelo: 'Onix',
-    tipo: 'alugado',
+const versao = (mudar: Partial<VersaoVeiculo> = {}) =>
+  novaVersao('2025-02-01', {
     kmAtual: 45000,
     custoFixoCentavos: 70000,
     custoFixoPeriodo: 'semanal',
     limiteMensalKm: 1000,
     excedentePorKmCentavos: 50,
-    depreciacaoMensalCentavos: null,
-    combustivel: 'flex',
-    consumoMedio: null,
     registradoEm: '2025-02-01T12:00:00.000Z',
     ...mudar,
-  };
-}
+  });
 
-function veiculo(v: VersaoVeiculo = versao()): Veiculo {
-  return { id: 'principal', criadoEm: '2025-02-01T12:00:00.000Z', versoes: [v] };
-}
-
+const veiculo = (v: VersaoVeiculo = versao()) => novoVeiculo(v);
 
 function dados(registros: Registro[], v: VersaoVeiculo = versao(), metas: Meta[] = []): Dados {
   return { veiculo: veiculo(v), registros, abastecimentos: [], despesas: [], metas };

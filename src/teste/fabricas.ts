@@ -1,6 +1,7 @@
-// Builders of stored items for the unit tests: a whole item with plain
+// Builders of stored items for the tests: a whole item with plain
 // defaults, changed only where a test says.
 import type { Registro } from '../dados/registro';
+import type { Veiculo, VersaoVeiculo } from '../dados/veiculo';
 
 /** An open day from `kmInicial` to `kmFinal`, with nothing typed but its revenue. */
 export function registro(
@@ -23,4 +24,28 @@ export function registro(
     fechado: false,
     ...campos,
   };
+}
+
+/** A vehicle version from `vigenteDesde`: a rented Flex car with no costs, limit or consumption unless told otherwise. */
+export function versao(vigenteDesde: string, campos: Partial<VersaoVeiculo> = {}): VersaoVeiculo {
+  return {
+    vigenteDesde,
+    modelo: 'Onix',
+    tipo: 'alugado',
+    kmAtual: 0,
+    custoFixoCentavos: null,
+    custoFixoPeriodo: 'mensal',
+    limiteMensalKm: null,
+    excedentePorKmCentavos: null,
+    depreciacaoMensalCentavos: null,
+    combustivel: 'flex',
+    consumoMedio: null,
+    registradoEm: `${vigenteDesde}T00:00:00.000Z`,
+    ...campos,
+  };
+}
+
+/** The stored vehicle holding `versoes`, oldest first, created when its first version was registered. */
+export function veiculo(...versoes: VersaoVeiculo[]): Veiculo {
+  return { id: 'principal', criadoEm: versoes[0]?.registradoEm ?? '', versoes };
 }
