@@ -11,9 +11,9 @@ import {
   parametros,
   rotaAtual,
   telas,
-  type Tela,
   type TelaRoteada,
 } from './app';
+import type { Tela } from './tela';
 
 vi.mock('./db', () => ({ persistir: vi.fn(() => Promise.reject(new Error('sem armazenamento durável'))) }));
 

@@ -2,16 +2,13 @@
  * Start-up and screen router.
  *
  * Screen modules: every `telas/{rota}.ts` exports one object named `tela`
- * (type `Tela`): `export const tela: Tela = { titulo, voltar?, render, montar? }`.
- * `render(params)` gives the screen's whole content as markup text; `params`
- * is a `URLSearchParams` over the route's parameters (`has(nome)`,
- * `get(nome)` → null when missing). `montar(raiz)` wires the content's
- * controls once it is in place; nothing waits for it. The router table below
- * sets `titulo`, `aba` and, where it names one, `voltar`, over the module's own.
+ * of the type `Tela` (module `tela`). The router table below sets `titulo`,
+ * `aba` and, where it names one, `voltar`, over the module's own.
  *
  * Addresses are "#/{rota}?{parâmetros}". Every fragment change starts a
  * navigation; a navigation draws only while it is still the latest started.
  */
+import type { Tela } from './tela';
 import { aplicarTema } from './tema';
 import { persistir } from './db';
 import { esc, icone } from './ui';
@@ -27,15 +24,6 @@ import { tela as auditoria } from './telas/auditoria';
 import { tela as veiculo } from './telas/veiculo';
 import { tela as relatorios } from './telas/relatorios';
 import { tela as configuracoes } from './telas/configuracoes';
-
-/** The contract of a screen module's `tela`. */
-export interface Tela {
-  titulo: string;
-  /** Route (name, optionally "?" and parameters) that the back button opens. */
-  voltar?: string | null;
-  render(params: URLSearchParams): Promise<string> | string;
-  montar?(raiz: HTMLElement): unknown;
-}
 
 /** A screen as the router shows it: title, tab and back target settled. */
 export interface TelaRoteada extends Tela {

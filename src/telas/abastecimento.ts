@@ -1,5 +1,5 @@
 // Placeholder until this screen is built: a single card saying so.
-import type { Tela } from '../app';
+import type { Tela } from '../tela';
 import { vazio } from '../ui';
 
 export const tela: Tela = {

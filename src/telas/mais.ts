@@ -1,5 +1,5 @@
 // The More menu: the screens without a tab of their own.
-import type { Tela } from '../app';
+import type { Tela } from '../tela';
 import { esc, icone } from '../ui';
 
 const ITENS = [

@@ -1,6 +1,6 @@
 // The month goal of worked days: the screen that sets, changes or removes a
 // month's goal, and the card that follows it on the dashboard and the km screen.
-import type { Tela } from '../app';
+import type { Tela } from '../tela';
 import { campo, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 import { carregarTudo, removerMeta, salvarMeta } from '../repositorio';

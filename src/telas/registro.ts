@@ -3,7 +3,7 @@
 // day dated today or yesterday, or the list of days with the notices that the
 // form's actions leave behind.
 
-import type { Tela } from '../app';
+import type { Tela } from '../tela';
 import { formatarData, hojeISO, somarDias } from '../dados/datas';
 import { podeFechar, podeReabrir } from '../dados/fechamento';
 import type { Verificacao } from '../dados/fechamento';

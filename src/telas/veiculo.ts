@@ -3,7 +3,7 @@
 // A change takes effect from a chosen date: the same date as the latest
 // version corrects it, a later one adds a version, and the form says which
 // before the driver saves.
-import type { Tela } from '../app';
+import type { Tela } from '../tela';
 import { pegar, todos } from '../db';
 import { campo, mostrarErros, selecao } from '../form';
 import { irPara } from '../navegacao';
