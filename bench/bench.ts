@@ -3,210 +3,23 @@
 // figure is the median of many runs and is printed beside its budget.
 //
 // Run with `npm run bench` (bundles this file with Vite, then runs it in Node).
+// The engine's own figures are measured here; each screen that computes
+// something of its own keeps its figures in a file beside this one, listed in
+// `MEDIDAS_DAS_TELAS` below.
 
-import type { Abastecimento } from '../src/dados/abastecimento';
-import type { EntradaAuditoria } from '../src/dados/auditoria';
 import { lerBackup, montarBackup } from '../src/dados/backup';
 import { custoDia, prepararContexto, resumoPeriodo, situacaoLimite } from '../src/dados/calculo';
-import type { Contexto } from '../src/dados/calculo';
 import { diasEntre, inicioMes, somarDias, somarMeses } from '../src/dados/datas';
-import type { Despesa } from '../src/dados/despesa';
 import { situacaoMeta } from '../src/dados/meta';
-import type { Meta } from '../src/dados/meta';
 import { encadear, kmBase, kmInicialDoDia, validarRegistro } from '../src/dados/registro';
 import type { Registro } from '../src/dados/registro';
 import { versaoEm } from '../src/dados/veiculo';
-import type { Veiculo, VersaoVeiculo } from '../src/dados/veiculo';
 import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
 import { htmlKm } from '../src/telas/registro-lista';
-
-const HOJE = '2026-10-20';
-
-interface Historico {
-  veiculo: Veiculo;
-  registros: Registro[];
-  abastecimentos: Abastecimento[];
-  despesas: Despesa[];
-  metas: Meta[];
-  auditoria: EntradaAuditoria[];
-}
-
-// A small seeded generator, so every run measures the same history.
-function aleatorio(semente: number): () => number {
-  let s = semente >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const CARIMBO = '2026-01-01T00:00:00.000Z';
-
-function historico(anos: number): Historico {
-  const sorte = aleatorio(anos);
-  const entre = (min: number, max: number) => min + Math.floor(sorte() * (max - min + 1));
-  const totalDias = Math.round(anos * 365.2);
-  const inicio = somarDias(HOJE, -(totalDias - 1));
-
-  const registros: Registro[] = [];
-  const abastecimentos: Abastecimento[] = [];
-  const despesas: Despesa[] = [];
-  const odometro = new Map<string, number>();
-  let km = 40000;
-  let n = 0;
-  const id = (prefixo: string) => `${prefixo}-${(n += 1)}`;
-
-  for (let dia = 0; dia < totalDias; dia++) {
-    const data = somarDias(inicio, dia);
-    const kmInicial = km;
-    km += entre(80, 300);
-    odometro.set(data, kmInicial);
-    const trabalhou = sorte() < 0.85;
-    registros.push({
-      id: data,
-      data,
-      kmInicial,
-      kmFinal: km,
-      kmApp: null,
-      faturamentoCentavos: trabalhou ? entre(10000, 60000) : 0,
-      combustivelCentavos: sorte() < 0.1 ? entre(3000, 8000) : 0,
-      outrasDespesasCentavos: sorte() < 0.2 ? entre(500, 3000) : 0,
-      observacoes: '',
-      fechado: dia < totalDias - 10,
-      criadoEm: CARIMBO,
-      atualizadoEm: CARIMBO,
-    });
-    const vezes = sorte() < 0.6 ? (sorte() < 0.1 ? 2 : 1) : 0;
-    for (let i = 0; i < vezes; i++) {
-      const valorCentavos = entre(5000, 20000);
-      abastecimentos.push({
-        id: id('a'),
-        data,
-        km: kmInicial,
-        litros: Math.round((valorCentavos / 100 / 5.89) * 1000) / 1000,
-        valorCentavos,
-        combustivel: 'gasolina',
-        posto: 'Posto Central',
-        tanqueCheio: sorte() < 0.5,
-        criadoEm: CARIMBO,
-        atualizadoEm: CARIMBO,
-      });
-    }
-    const variaveis = sorte() < 0.95 ? (sorte() < 0.07 ? 2 : 1) : 0;
-    for (let i = 0; i < variaveis; i++) {
-      const categoria = (['pedagio', 'estacionamento', 'lavagem', 'manutencao', 'oleo', 'multas', 'outros'] as const)[entre(0, 6)]!;
-      despesas.push(despesa(id('d'), data, categoria, categoria === 'manutencao' || categoria === 'oleo' || categoria === 'multas' ? 'eventual' : 'variavel', null, entre(500, 30000)));
-    }
-  }
-
-  // About 30 fixed expenses a year: insurance and tracker monthly, tax yearly,
-  // a few weekly rent payments (contract payments, not costs).
-  for (let mes = inicioMes(inicio); mes <= HOJE; mes = somarMeses(mes, 1)) {
-    despesas.push(despesa(id('d'), somarDias(mes, 4), 'seguro', 'fixa', 'mes', 31000));
-    despesas.push(despesa(id('d'), somarDias(mes, 9), 'outros', 'fixa', 'mes', 8990));
-    if (mes.slice(5, 7) === '01') despesas.push(despesa(id('d'), somarDias(mes, 14), 'ipva', 'fixa', 'ano', 250000));
-    if (['03', '06', '09', '12'].includes(mes.slice(5, 7))) despesas.push(despesa(id('d'), somarDias(mes, 2), 'aluguel', 'fixa', 'semana', 70000));
-    if (mes.slice(5, 7) === '07') despesas.push(despesa(id('d'), somarDias(mes, 20), 'lavagem', 'fixa', 'ano', 60000));
-  }
-
-  // Two versions a year, mostly rented with a km limit, now and then owned.
-  const versoes: VersaoVeiculo[] = [];
-  for (let i = 0; i < anos * 2; i++) {
-    const vigenteDesde = somarDias(inicio, Math.floor((i * totalDias) / (anos * 2)));
-    const proprio = i % 4 === 3;
-    versoes.push({
-      vigenteDesde,
-      modelo: proprio ? 'HB20' : 'Onix',
-      tipo: proprio ? 'proprio' : 'alugado',
-      kmAtual: odometro.get(vigenteDesde) ?? 40000,
-      custoFixoCentavos: proprio ? 120000 : 70000 + i * 1000,
-      custoFixoPeriodo: proprio ? 'mensal' : 'semanal',
-      limiteMensalKm: proprio ? null : 5000,
-      excedentePorKmCentavos: proprio ? null : 50,
-      depreciacaoMensalCentavos: proprio ? 50000 : null,
-      combustivel: 'flex',
-      consumoMedio: 11.5,
-      registradoEm: CARIMBO,
-    });
-  }
-  const veiculo: Veiculo = { id: 'principal', criadoEm: CARIMBO, versoes };
-
-  const metas: Meta[] = [];
-  for (let i = 0; i < anos * 12; i++) metas.push({ id: somarMeses(HOJE, -i).slice(0, 7), dias: entre(18, 26), atualizadoEm: CARIMBO });
-
-  // One "criou" entry per item, as the history of a driver who entered everything by hand.
-  let ordem = 0;
-  const criou = (colecao: EntradaAuditoria['colecao'], item: { id: string }): EntradaAuditoria => ({
-    id: `${CARIMBO}-${(ordem += 1)}`,
-    quando: CARIMBO,
-    colecao,
-    acao: 'criou',
-    chave: item.id,
-    antes: null,
-    depois: item,
-  });
-  const auditoria = [
-    ...registros.map((r) => criou('registros', r)),
-    ...abastecimentos.map((a) => criou('abastecimentos', a)),
-    ...despesas.map((d) => criou('despesas', d)),
-  ];
-
-  return { veiculo, registros, abastecimentos, despesas, metas, auditoria };
-}
-
-function despesa(id: string, data: string, categoria: Despesa['categoria'], tipo: Despesa['tipo'], cobertura: Despesa['cobertura'], valorCentavos: number): Despesa {
-  return { id, data, categoria, tipo, cobertura, valorCentavos, descricao: '', criadoEm: CARIMBO, atualizadoEm: CARIMBO };
-}
-
-function mediana(valores: number[]): number {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  const meio = ordenados.length >> 1;
-  return ordenados.length % 2 ? ordenados[meio]! : (ordenados[meio - 1]! + ordenados[meio]!) / 2;
-}
-
-// One run of a measure, giving its time in ms.
-type Medicao = () => number;
-
-function tempo(medir: () => unknown): Medicao {
-  return () => {
-    const t0 = performance.now();
-    medir();
-    return performance.now() - t0;
-  };
-}
-
-// One question asked of a fresh context, as every screen builds its own; the build is not timed.
-function comContextoNovo(dados: Historico, perguntar: (ctx: Contexto) => unknown): Medicao {
-  return () => {
-    const ctx = prepararContexto(dados);
-    const t0 = performance.now();
-    perguntar(ctx);
-    return performance.now() - t0;
-  };
-}
-
-// Median time in ms after a few runs to warm the engine up.
-function cronometrar(vezes: number, medicao: Medicao): number {
-  return emPar(vezes, medicao, () => 0)[0];
-}
-
-// Median times of two measures taken in turn, so that a pause of the garbage
-// collector or of the machine weighs on both alike.
-function emPar(vezes: number, a: Medicao, b: Medicao): [number, number] {
-  const tempos: [number[], number[]] = [[], []];
-  for (let i = 0; i < vezes + 5; i++) {
-    const ta = a();
-    const tb = b();
-    if (i >= 5) {
-      tempos[0].push(ta);
-      tempos[1].push(tb);
-    }
-  }
-  return [mediana(tempos[0]), mediana(tempos[1])];
-}
+import { historico, CARIMBO, HOJE } from './historico';
+import type { Historico } from './historico';
+import { comContextoNovo, cronometrar, emPar, tempo } from './medir';
+import type { Medida } from './medir';
 
 // The day form on each keystroke: chain the typed day in, build a context, price the day, validate.
 function teclaNoFormulario(dados: Historico, editado: Registro): void {
@@ -249,16 +62,7 @@ function atualizacaoDaTela(dados: Historico, editado: Registro): void {
   validarRegistro(entrada, { registros: dados.registros, idOriginal: editado.id, hoje: HOJE, base: kmBase(dados.veiculo) });
 }
 
-interface Medida {
-  nome: string;
-  ms: number;
-  limite: string;
-  ok: boolean | null;
-}
-
-function medir(): Medida[] {
-  const cinco = historico(5);
-  const dez = historico(10);
+function medir(cinco: Historico, dez: Historico): Medida[] {
   const meta = cinco.metas.find((m) => m.id === HOJE.slice(0, 7))!;
   const mes = inicioMes(HOJE);
   const umAno = somarDias(somarMeses(HOJE, -12), 1);
@@ -304,7 +108,12 @@ function medir(): Medida[] {
   ];
 }
 
-const medidas = medir();
+// Each entry measures one screen's computation on the five- and ten-year histories.
+const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Medida[]> = [];
+
+const cinco = historico(5);
+const dez = historico(10);
+const medidas = [...medir(cinco, dez), ...MEDIDAS_DAS_TELAS.flatMap((medirTela) => medirTela(cinco, dez))];
 const largura = Math.max(...medidas.map((m) => m.nome.length));
 for (const m of medidas) {
   const situacao = m.ok === null ? '' : m.ok ? '  ok' : '  OVER BUDGET';
