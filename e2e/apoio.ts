@@ -139,8 +139,14 @@ export async function semViolacoesNosDoisTemas(
   opcoes: { incluir?: string; regrasDesligadas?: string[] } = {},
 ): Promise<void> {
   const original = await page.evaluate(() => document.documentElement.getAttribute('data-tema'));
-  // Colours are measured at rest, not halfway through a transition.
-  const semTransicao = await page.addStyleTag({ content: '*,*::before,*::after{transition:none!important;animation:none!important}' });
+  // Colours are measured at rest, not halfway through a transition. The rule
+  // goes in through the style sheet API: the page's policy refuses a style tag.
+  const semTransicao = await page.evaluateHandle(() => {
+    const folha = new CSSStyleSheet();
+    folha.replaceSync('*,*::before,*::after{transition:none!important;animation:none!important}');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, folha];
+    return folha;
+  });
   const violacoes: Violacao[] = [];
   try {
     for (const tema of TEMAS) {
@@ -154,7 +160,9 @@ export async function semViolacoesNosDoisTemas(
       }
     }
   } finally {
-    await semTransicao.evaluate((estilo) => (estilo as Element).remove());
+    await semTransicao.evaluate((folha) => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((f) => f !== folha);
+    });
     await page.evaluate((valor) => {
       if (valor === null) document.documentElement.removeAttribute('data-tema');
       else document.documentElement.setAttribute('data-tema', valor);

@@ -365,7 +365,7 @@ for (const caso of [
     const cartao = page.locator('#cartao-km');
     expect(await linhasDaConta(cartao)).toEqual([['Rodados no mês', `${caso.km.toLocaleString('pt-BR')} km de 1.000 km`], caso.total]);
     await expect(cartao.locator('.barra')).toHaveAttribute('class', caso.barra);
-    await expect(cartao.locator('.barra-preenchimento')).toHaveAttribute('style', `width:${caso.largura}`);
+    expect(await cartao.locator('.barra-preenchimento').evaluate((el) => (el as HTMLElement).style.width)).toBe(caso.largura);
     if (caso.total[0] === 'Km acima do limite') await expect(cartao.locator('.linha-total strong')).toHaveClass('gasto');
     if (caso.nota) await expect(cartao.locator('.nota-cartao')).toHaveText(caso.nota);
     else await expect(cartao.locator('.nota-cartao')).toHaveCount(0);

@@ -11,7 +11,7 @@
 import type { Tela } from './tela';
 import { aplicarTema } from './tema';
 import { persistir } from './db';
-import { esc, icone } from './ui';
+import { aplicarLarguras, esc, icone } from './ui';
 import { tela as painel } from './telas/painel';
 import { tela as registro } from './telas/registro';
 import { tela as quilometragem } from './telas/quilometragem';
@@ -200,6 +200,7 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
     if (navegacao !== numero) return;
 
     pagina.conteudo.innerHTML = conteudo;
+    aplicarLarguras(pagina.conteudo);
     // What was drawn and by which navigation, for anything that waits on the screen.
     pagina.conteudo.dataset.rota = rota;
     pagina.conteudo.dataset.navegacao = String(numero);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { esc, icone, kpi, ligarSegmentado, secao, segmentado, vazio } from './ui';
+import { aplicarLarguras, esc, icone, kpi, ligarSegmentado, preenchimento, secao, segmentado, vazio } from './ui';
 
 const NBSP = '\u00a0';
 
@@ -188,5 +188,21 @@ describe('segmentado', () => {
   it('does nothing when the group is missing', () => {
     const raiz = montar('<button>x</button>');
     expect(() => ligarSegmentado(raiz, 'periodo', () => {})).not.toThrow();
+  });
+});
+
+describe('preenchimento and aplicarLarguras', () => {
+  it.each([
+    [42.345, '42.35%'],
+    [-5, '0%'],
+    [130, '100%'],
+    [Number.NaN, '0%'],
+  ])('draws a fill of %s %% as %s once the widths are applied', (percentual, largura) => {
+    const raiz = document.createElement('div');
+    raiz.innerHTML = `<div class="barra">${preenchimento(percentual)}</div>`;
+    const fill = raiz.querySelector<HTMLElement>('.barra-preenchimento')!;
+    expect(fill.getAttribute('style')).toBeNull();
+    aplicarLarguras(raiz);
+    expect(fill.style.width).toBe(largura);
   });
 });

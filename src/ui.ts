@@ -154,3 +154,20 @@ export function ligarSegmentado(raiz: ParentNode, id: string, aoMudar: (valor: s
     aoMudar(alvo.dataset.valor ?? '');
   });
 }
+
+/**
+ * The fill of a progress bar at `percentual` % (kept within 0–100). Its width
+ * travels in `data-largura` and is set from code by `aplicarLarguras`, so the
+ * page's policy can refuse inline styles.
+ */
+export function preenchimento(percentual: number, classe = 'barra-preenchimento'): string {
+  const largura = Number.isFinite(percentual) ? Math.min(100, Math.max(0, percentual)) : 0;
+  return `<div class="${esc(classe)}" data-largura="${Math.round(largura * 100) / 100}"></div>`;
+}
+
+/** Gives every fill drawn by `preenchimento` inside `raiz` its width; call it after placing markup. */
+export function aplicarLarguras(raiz: ParentNode): void {
+  for (const fill of raiz.querySelectorAll<HTMLElement>('[data-largura]')) {
+    fill.style.width = `${fill.dataset.largura}%`;
+  }
+}

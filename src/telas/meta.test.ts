@@ -72,7 +72,7 @@ describe('cartaoMeta', () => {
     const barra = cartao.querySelector('[role="progressbar"]')!;
     expect(barra.className).toBe('barra');
     expect(barra.getAttribute('aria-valuetext')).toBe('15 de 22');
-    expect((cartao.querySelector('.barra-preenchimento') as HTMLElement).style.width).toBe('68.18%');
+    expect((cartao.querySelector('.barra-preenchimento') as HTMLElement).dataset.largura).toBe('68.18');
     const alterar = cartao.querySelector<HTMLAnchorElement>('a.link-discreto')!;
     expect([textoDe(alterar), alterar.getAttribute('href')]).toEqual(['Alterar meta', '#/meta?mes=2026-10']);
     expect(cartao.lastElementChild).toBe(alterar);
@@ -93,7 +93,7 @@ describe('cartaoMeta', () => {
     });
     expect(avisos(cartao)).toEqual(['aviso: Meta batida! 23 dias trabalhados.']);
     expect(linhas(cartao)).toEqual([['Dias trabalhados', '23 de 22']]);
-    expect((cartao.querySelector('.barra-preenchimento') as HTMLElement).style.width).toBe('100%');
+    expect((cartao.querySelector('.barra-preenchimento') as HTMLElement).dataset.largura).toBe('100');
   });
 
   it('a goal out of reach warns with the days left in the month instead of the rows', () => {

@@ -4,7 +4,7 @@ import type { Tela } from '../tela';
 import { campo, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 import { carregarTudo, removerMeta, salvarMeta } from '../repositorio';
-import { esc, formatar, icone } from '../ui';
+import { esc, formatar, icone, preenchimento } from '../ui';
 import { dataValida, diasNoMes, hojeISO, mesPorExtenso } from '../dados/datas';
 import { arredondar } from '../dados/formato';
 import { idMeta, metaSugerida, validarMeta } from '../dados/meta';
@@ -35,7 +35,7 @@ function barra(s: SituacaoMeta): string {
     `<div class="barra" role="progressbar" aria-label="Dias trabalhados" aria-valuemin="0"` +
     ` aria-valuemax="${esc(s.dias)}" aria-valuenow="${esc(Math.min(s.trabalhados, s.dias))}"` +
     ` aria-valuetext="${esc(`${s.trabalhados} de ${s.dias}`)}">` +
-    `<div class="barra-preenchimento" style="width:${arredondar(pct, 2)}%"></div></div>`
+    `${preenchimento(pct)}</div>`
   );
 }
 

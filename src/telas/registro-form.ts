@@ -18,7 +18,7 @@ import { areaTexto, campo, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
 import type { Dados } from '../repositorio';
-import { esc, formatar } from '../ui';
+import { aplicarLarguras, esc, formatar } from '../ui';
 import { cartaoOculto, htmlKm } from './registro-lista';
 
 /** What the day screen hands to the form besides the record. */
@@ -300,6 +300,7 @@ function elemento<T extends HTMLElement = HTMLElement>(form: HTMLFormElement, se
 function preencherCartao(cartao: HTMLElement | null, conteudo: string): void {
   if (!cartao) return;
   cartao.innerHTML = conteudo;
+  aplicarLarguras(cartao);
   cartao.hidden = conteudo === '';
 }
 

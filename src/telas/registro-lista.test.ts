@@ -65,7 +65,7 @@ describe('htmlKm', () => {
     { km: 1250, barra: 'class="barra barra-excesso"', largura: 100, total: 'Km acima do limite 250 km' },
   ])('draws $km km of a 1.000 km limit with its bar and remaining km', ({ km, barra, largura, total }) => {
     const html = cartao(km);
-    expect(html).toContain(`${barra}><div class="barra-preenchimento" style="width:${largura}%">`);
+    expect(html).toContain(`${barra}><div class="barra-preenchimento" data-largura="${largura}">`);
     expect(texto(html)).toContain(`Rodados no mês ${km.toLocaleString('pt-BR')} km de 1.000 km ${total}`);
     expect(html.includes('<strong class="gasto">')).toBe(km > 1000);
   });

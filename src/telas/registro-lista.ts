@@ -12,7 +12,7 @@ import type { Registro } from '../dados/registro';
 import { versaoEm } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
 import type { Dados } from '../repositorio';
-import { esc, formatar, secao, vazio } from '../ui';
+import { esc, formatar, preenchimento, secao, vazio } from '../ui';
 
 /** Weeks drawn at once; older ones come on request, a batch at a time. */
 export const SEMANAS_POR_VEZ = 8;
@@ -85,11 +85,10 @@ export function htmlKm(
     return linhaInfo('Rodados no mês', esc(formatar.km(kmMes))) + nota('Sem limite de km no cadastro do veículo.') + meta;
   }
   const percentual = (kmMes / limite) * 100;
-  const largura = arredondar(Math.min(100, Math.max(0, percentual)), 1);
   const restantes = limite - kmMes;
   const partes = [
     linhaInfo('Rodados no mês', `${esc(formatar.km(kmMes))} de ${esc(formatar.km(limite))}`),
-    `<div class="${classeBarra(percentual)}"><div class="barra-preenchimento" style="width:${largura}%"></div></div>`,
+    `<div class="${classeBarra(percentual)}">${preenchimento(arredondar(percentual, 1))}</div>`,
     restantes >= 0
       ? linhaTotal('Km disponíveis no mês', esc(formatar.km(restantes)))
       : linhaTotal('Km acima do limite', esc(formatar.km(-restantes)), 'gasto'),
