@@ -11,7 +11,7 @@ import { carregarAuditoria } from '../repositorio';
 import { esc, secao, vazio } from '../ui';
 
 /** Entries drawn at once; older ones come on request, a batch at a time. */
-export const ENTRADAS_POR_VEZ = 100;
+export const ENTRADAS_POR_VEZ = 50;
 
 const VERBOS: Readonly<Record<string, string>> = {
   criou: 'Criou',
