@@ -116,6 +116,12 @@ test('after a real sequence of changes every entry reads its sentence and lines,
   // Nothing on the screen changes or deletes an entry.
   await expect(page.locator('#conteudo').locator('a, input, select, textarea, button:visible')).toHaveCount(0);
   await semViolacoesNosDoisTemas(page);
+  if (process.env.CAPTURAS) {
+    for (const tema of ['escuro', 'claro']) {
+      await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
+      await page.screenshot({ path: `${process.env.CAPTURAS}/auditoria-sequencia-${tema}.png`, fullPage: true });
+    }
+  }
 });
 
 test('with no entry the screen shows the empty state alone, without help text or count', async ({ page }) => {
