@@ -139,9 +139,19 @@ test('by day: the switch keeps the anchor, the stepper moves a day, the date fie
   await depoisDe(page, () => t.data.fill('2025-03-10'));
   expect(await endereco(page)).toBe('#/relatorios?periodo=dia&data=2025-03-10');
   await expect(t.nome).toHaveText('Seg, 10/03/2025');
+  // typed on a keyboard, the date is taken on Enter, not at every key
+  await t.data.focus();
+  await page.keyboard.press('ArrowDown');
+  const digitada = await t.data.inputValue();
+  expect(digitada).not.toBe('2025-03-10');
+  expect(await endereco(page)).toBe('#/relatorios?periodo=dia&data=2025-03-10');
+  await depoisDe(page, () => page.keyboard.press('Enter'));
+  expect(await endereco(page)).toBe(`#/relatorios?periodo=dia&data=${digitada}`);
   // an emptied field goes nowhere
   await t.data.fill('');
-  expect(await endereco(page)).toBe('#/relatorios?periodo=dia&data=2025-03-10');
+  await t.data.blur();
+  expect(await endereco(page)).toBe(`#/relatorios?periodo=dia&data=${digitada}`);
+  await depoisDe(page, () => t.data.fill('2025-03-10'));
 
   await depoisDe(page, () => t.botao('Mês').click());
   await expect(t.nome).toHaveText('Março de 2025 (até hoje)');

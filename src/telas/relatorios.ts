@@ -329,9 +329,28 @@ export const tela: Tela = {
       irPara(endereco(tipo, parametrosDoEndereco().get('data') ?? hojeISO()));
     });
     const campo = raiz.querySelector<HTMLInputElement>('#ir-para-data');
-    campo?.addEventListener('change', () => {
+    if (!campo) return;
+    const ir = () => {
       if (!dataValida(campo.value)) return;
       irPara(endereco(parametrosDoEndereco().get('periodo') ?? 'mes', campo.value));
+    };
+    // A date typed on a keyboard changes the field at every digit (year 0002,
+    // 0020, …): it is taken on Enter or when the field is left, while a date
+    // picked from the calendar is taken at once.
+    let digitando = false;
+    campo.addEventListener('keydown', (evento) => {
+      if (evento.key === 'Enter') {
+        digitando = false;
+        ir();
+      } else if (evento.key !== 'Tab') digitando = true;
+    });
+    campo.addEventListener('change', () => {
+      if (!digitando) ir();
+    });
+    campo.addEventListener('blur', () => {
+      if (!digitando) return;
+      digitando = false;
+      if (campo.value !== campo.defaultValue) ir();
     });
   },
 };
