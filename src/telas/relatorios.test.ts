@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { prepararContexto, resumoPeriodo } from '../dados/calculo';
-import type { ResumoPeriodo } from '../dados/calculo';
+import type { DadosCalculo, ResumoPeriodo } from '../dados/calculo';
 import type { Despesa } from '../dados/despesa';
+import type { Registro } from '../dados/registro';
 import { registro, veiculo, versao } from '../teste/fabricas';
 import { comparacao, conteudo, deslocar, escolha, periodo, porCategoria, variacao } from './relatorios';
 import type { TipoPeriodo } from './relatorios';
@@ -168,7 +169,7 @@ describe('conteudo', () => {
   const HOJE = '2025-03-14';
   const secoes = (tela: HTMLElement) => [...tela.querySelectorAll('.secao-titulo')].map(textoDe);
   const rotulos = (tela: HTMLElement) => [...tela.querySelectorAll('.kpi-rotulo')].map(textoDe);
-  const desenharCom = (dados: Parameters<typeof prepararContexto>[0] & { registros: never[] | ReturnType<typeof registro>[] }, busca = '') =>
+  const desenharCom = (dados: DadosCalculo & { registros: Registro[] }, busca = '') =>
     desenhar(conteudo(dados, prepararContexto(dados), new URLSearchParams(busca), HOJE));
 
   it('without records or costs shows only the switch, the stepper and the empty state', () => {
