@@ -17,6 +17,7 @@ import { versaoEm } from '../src/dados/veiculo';
 import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
 import { htmlKm } from '../src/telas/registro-lista';
 import { historico, CARIMBO, HOJE } from './historico';
+import { medirRelatorios } from './relatorios';
 import type { Historico } from './historico';
 import { comContextoNovo, cronometrar, emPar, tempo } from './medir';
 import type { Medida } from './medir';
@@ -109,7 +110,9 @@ function medir(cinco: Historico, dez: Historico): Medida[] {
 }
 
 // Each entry measures one screen's computation on the five- and ten-year histories.
-const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Medida[]> = [];
+const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Medida[]> = [
+  medirRelatorios,
+];
 
 const cinco = historico(5);
 const dez = historico(10);

@@ -1,11 +1,356 @@
-// Placeholder until this screen is built: a single card saying so.
+// The reports: one day, week (Monday to Sunday) or month at a time, summed up
+// to today and set against the period before over the same number of days,
+// with the costs by category, the km split and the days one by one. Every
+// figure comes from the calculation engine.
 import type { Tela } from '../tela';
-import { vazio } from '../ui';
+import { irPara } from '../navegacao';
+import { carregarContexto } from '../repositorio';
+import type { Dados } from '../repositorio';
+import { resumoPeriodo } from '../dados/calculo';
+import type { Contexto, ResultadoDia, ResumoPeriodo } from '../dados/calculo';
+import {
+  dataCurta,
+  dataValida,
+  diaDaSemana,
+  diasEntre,
+  fimMes,
+  formatarData,
+  hojeISO,
+  inicioMes,
+  inicioSemana,
+  mesPorExtenso,
+  somarDias,
+  somarMeses,
+} from '../dados/datas';
+import { CATEGORIAS_CALCULO } from '../dados/despesa';
+import { arredondar } from '../dados/formato';
+import { esc, formatar, kpi, ligarSegmentado, preenchimento, secao, segmentado, vazio } from '../ui';
+
+export type TipoPeriodo = 'dia' | 'semana' | 'mes';
+
+/** A period: its first and last day, both included, and its title. */
+export interface Periodo {
+  de: string;
+  ate: string;
+  nome: string;
+}
+
+export const TIPOS_PERIODO: readonly (readonly [TipoPeriodo, string])[] = [
+  ['dia', 'Dia'],
+  ['semana', 'Semana'],
+  ['mes', 'Mês'],
+];
+
+/** The categories whose amounts are estimates from the vehicle's settings. */
+export const ESTIMADAS: ReadonlySet<string> = new Set(['aluguel', 'parcela', 'depreciacao', 'excedente']);
+
+const ANTERIOR: Readonly<Record<TipoPeriodo, string>> = {
+  dia: 'o dia anterior',
+  semana: 'a semana anterior',
+  mes: 'o mês anterior',
+};
+
+/** The period of kind `tipo` around the anchor date. */
+export function periodo(tipo: TipoPeriodo, ancora: string): Periodo {
+  if (tipo === 'dia') return { de: ancora, ate: ancora, nome: `${diaDaSemana(ancora)}, ${formatarData(ancora)}` };
+  if (tipo === 'semana') {
+    const de = inicioSemana(ancora);
+    const ate = somarDias(de, 6);
+    return { de, ate, nome: `${dataCurta(de)} a ${dataCurta(ate)}` };
+  }
+  return { de: inicioMes(ancora), ate: fimMes(ancora), nome: mesPorExtenso(ancora) };
+}
+
+/** The anchor moved by `n` periods; a month lands on the 1st of the month reached. */
+export function deslocar(tipo: TipoPeriodo, ancora: string, n: number): string {
+  if (tipo === 'dia') return somarDias(ancora, n);
+  if (tipo === 'semana') return somarDias(ancora, 7 * n);
+  return somarMeses(inicioMes(ancora), n);
+}
+
+/** The kind and anchor of the route: a kind outside the three is the month, a date not valid or after today is today. */
+export function escolha(params: URLSearchParams, hoje: string): { tipo: TipoPeriodo; ancora: string } {
+  const pedido = params.get('periodo');
+  const tipo: TipoPeriodo = pedido === 'dia' || pedido === 'semana' ? pedido : 'mes';
+  const data = params.get('data');
+  const ancora = data !== null && dataValida(data) && data <= hoje ? data : hoje;
+  return { tipo, ancora };
+}
+
+/** What is summed and set side by side: the chosen period up to today and the one before over as many days. */
+export interface Comparacao {
+  periodo: Periodo;
+  /** The chosen period's last day summed: the earlier of its end and today. */
+  fim: string;
+  parcial: boolean;
+  /** Days summed in the chosen period, both ends counted. */
+  dias: number;
+  anterior: { de: string; ate: string };
+}
+
+export function comparacao(tipo: TipoPeriodo, ancora: string, hoje: string): Comparacao {
+  const atual = periodo(tipo, ancora);
+  const fim = atual.ate < hoje ? atual.ate : hoje;
+  const parcial = fim < atual.ate;
+  const antes = periodo(tipo, deslocar(tipo, ancora, -1));
+  // A month with more days so far than the whole month before (March 1st–30th) takes that one whole.
+  const ate = parcial
+    ? somarDias(antes.de, Math.min(diasEntre(atual.de, fim), diasEntre(antes.de, antes.ate)))
+    : antes.ate;
+  return { periodo: atual, fim, parcial, dias: diasEntre(atual.de, fim) + 1, anterior: { de: antes.de, ate } };
+}
+
+function maiuscula(texto: string): string {
+  return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
+}
+
+function endereco(tipo: string, data: string): string {
+  return `#/relatorios?periodo=${encodeURIComponent(tipo)}&data=${encodeURIComponent(data)}`;
+}
+
+/** The stepper: back, the period's name, forward (dimmed when it would only reach days after today), and the date field. */
+export function passoPeriodo(tipo: TipoPeriodo, ancora: string, c: Comparacao, hoje: string): string {
+  const anterior = deslocar(tipo, ancora, -1);
+  const seguinte = deslocar(tipo, ancora, 1);
+  const avanca = seguinte <= hoje || periodo(tipo, seguinte).de <= hoje;
+  const voltar = `<a class="botao botao-secundario" href="${esc(endereco(tipo, anterior))}" aria-label="Período anterior">‹</a>`;
+  const avancar = avanca
+    ? `<a class="botao botao-secundario" href="${esc(endereco(tipo, seguinte))}" aria-label="Próximo período">›</a>`
+    : '<span class="botao botao-secundario passo-inativo" aria-hidden="true">›</span>';
+  const ate = c.parcial ? ' <small class="passo-ate-hoje">(até hoje)</small>' : '';
+  return (
+    '<div class="passo-periodo relatorio-passo">' +
+    voltar +
+    `<strong id="nome-periodo">${esc(maiuscula(c.periodo.nome))}${ate}</strong>` +
+    avancar +
+    '</div>' +
+    '<div class="campo relatorio-data">' +
+    '<label for="ir-para-data">Ir para a data</label>' +
+    `<div class="caixa"><input id="ir-para-data" name="data" type="date" value="${esc(ancora)}" max="${esc(hoje)}"></div>` +
+    '</div>'
+  );
+}
+
+function corDoValor(valor: number): 'ganho' | 'gasto' {
+  return valor < 0 ? 'gasto' : 'ganho';
+}
+
+/**
+ * The change mark from `anterior` to `atual`: "▲ 20%" or "▼ 25%", coloured
+ * by whether the change is good. Nothing when the previous amount is not above
+ * zero: a percentage over nothing or over a loss means nothing.
+ */
+export function variacao(atual: number, anterior: number, melhorSobe = true): string {
+  if (!Number.isFinite(atual) || !Number.isFinite(anterior) || !(anterior > 0)) return '';
+  const p = ((atual - anterior) * 100) / anterior;
+  // Halves go up (2.5 → 3, −2.5 → −2); the tolerance keeps a half that the division left a hair short.
+  const redondo = Math.floor(p + 0.5 + 1e-9);
+  const bom = melhorSobe ? p >= 0 : p <= 0;
+  return `<span class="variacao ${bom ? 'ganho' : 'gasto'}">${p >= 0 ? '▲' : '▼'} ${Math.abs(redondo)}%</span>`;
+}
+
+function linha(rotulo: string, valor: string, classe = ''): string {
+  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong${classe ? ` class="${classe}"` : ''}>${valor}</strong></div>`;
+}
+
+function nota(texto: string): string {
+  return `<p class="relatorio-nota">${esc(texto)}</p>`;
+}
+
+function tiles(tipo: TipoPeriodo, r: ResumoPeriodo): string {
+  const porKm = (valor: number | null) => (valor === null ? null : valor / 100);
+  const lista = [
+    kpi({
+      rotulo: 'Lucro',
+      valor: r.lucro,
+      tipo: 'centavos',
+      cor: corDoValor(r.lucro),
+      destaque: true,
+      nota: r.estimados !== 0 ? `inclui ${formatar.centavos(r.estimados)} de custos estimados` : '',
+    }),
+    kpi({ rotulo: 'Faturamento', valor: r.faturamento, tipo: 'centavos', cor: 'ganho' }),
+    kpi({ rotulo: 'Despesas', valor: r.custo, tipo: 'centavos', cor: 'gasto' }),
+    kpi({ rotulo: 'Km total', valor: r.km.total, tipo: 'km' }),
+    kpi({ rotulo: 'Custo médio por km', valor: porKm(r.custoPorKm), tipo: 'porKm' }),
+  ];
+  if (tipo !== 'dia') {
+    lista.push(
+      kpi({
+        rotulo: 'Faturamento por dia trabalhado',
+        valor: r.mediaFaturamentoDia,
+        tipo: 'centavos',
+        nota: `${r.diasTrabalhados} dia(s) trabalhado(s)`,
+      }),
+      kpi({
+        rotulo: 'Km por dia',
+        valor: r.mediaKmDia === null ? null : arredondar(r.mediaKmDia),
+        tipo: 'km',
+        nota: `média de ${r.dias} dias corridos`,
+      }),
+    );
+  }
+  lista.push(kpi({ rotulo: 'Lucro por km', valor: porKm(r.lucroPorKm), tipo: 'porKm' }));
+  return `<div class="grade-kpi">${lista.join('')}</div>`;
+}
+
+function linhaComparada(rotulo: string, atual: number, anterior: number, melhorSobe: boolean): string {
+  const valor =
+    `<span>${esc(formatar.centavos(atual))}</span>` +
+    `<small class="mudo">vs ${esc(formatar.centavos(anterior))}</small>` +
+    variacao(atual, anterior, melhorSobe);
+  return linha(rotulo, valor, 'comparado');
+}
+
+function cartaoComparacao(c: Comparacao, atual: ResumoPeriodo, antes: ResumoPeriodo): string {
+  return (
+    '<div class="cartao relatorio-comparacao">' +
+    linhaComparada('Faturamento', atual.faturamento, antes.faturamento, true) +
+    linhaComparada('Despesas', atual.custo, antes.custo, false) +
+    linhaComparada('Lucro', atual.lucro, antes.lucro, true) +
+    linha('Km', esc(`${formatar.km(atual.km.total)} vs ${formatar.km(antes.km.total)}`)) +
+    (c.parcial ? nota(`Comparando os mesmos ${c.dias} primeiros dias de cada período.`) : '') +
+    '</div>'
+  );
+}
+
+function nomeCategoria(chave: string): string {
+  return Object.hasOwn(CATEGORIAS_CALCULO, chave) ? CATEGORIAS_CALCULO[chave as keyof typeof CATEGORIAS_CALCULO] : chave;
+}
+
+/** The card of a period's costs by category, largest first, with the contract payments note. */
+export function porCategoria(r: ResumoPeriodo): string {
+  // Less than half a centavo shows as R$ 0,00: it is nothing to the driver. The sort is stable,
+  // so equal amounts keep the order in which the engine first met them.
+  const itens = Object.entries(r.categorias)
+    .filter(([, valor]) => Number.isFinite(valor) && valor >= 0.5)
+    .sort((a, b) => b[1] - a[1]);
+  const pagamentos =
+    r.pagamentosContrato !== 0
+      ? nota(
+          `Pagamentos de aluguel/parcela lançados no período: ${formatar.centavos(r.pagamentosContrato)} ` +
+            '(já contados pela diária, não descontam de novo).',
+        )
+      : '';
+  if (itens.length === 0) return `<div class="cartao relatorio-categorias">${nota('Nenhum custo no período.')}${pagamentos}</div>`;
+  const maior = itens[0]![1];
+  const linhas = itens.map(
+    ([chave, valor]) =>
+      '<li class="categoria">' +
+      '<div class="categoria-cabeca">' +
+      `<span class="categoria-nome">${esc(nomeCategoria(chave))}${ESTIMADAS.has(chave) ? ' <small>(estimado)</small>' : ''}</span>` +
+      `<strong class="categoria-valor">${esc(formatar.centavos(valor))}</strong>` +
+      '</div>' +
+      `<div class="barra categoria-barra" aria-hidden="true">${preenchimento((valor / maior) * 100)}</div>` +
+      '</li>',
+  );
+  return `<div class="cartao relatorio-categorias"><ul class="categorias">${linhas.join('')}</ul>${pagamentos}</div>`;
+}
+
+function percentual(valor: number | null): string {
+  return valor === null ? '' : ` <small class="mudo">${esc(arredondar(valor))}%</small>`;
+}
+
+function cartaoKm(r: ResumoPeriodo): string {
+  return (
+    '<div class="cartao relatorio-km">' +
+    linha('Trabalho', esc(formatar.km(r.km.trabalho)) + percentual(r.percentualTrabalho)) +
+    linha('Particular', esc(formatar.km(r.km.particular)) + percentual(r.percentualParticular)) +
+    (r.km.semRegistro > 0 ? linha('dos quais sem registro', esc(formatar.km(r.km.semRegistro))) : '') +
+    linha('Custo do uso particular', esc(formatar.centavos(r.custoParticular))) +
+    '</div>'
+  );
+}
+
+function linhaDia(d: ResultadoDia): string {
+  return (
+    `<a class="linha-dia" href="${esc(`#/registro?data=${encodeURIComponent(d.data)}`)}">` +
+    `<span class="linha-dia-data"><strong>${esc(d.data.slice(8, 10))}</strong><small>${esc(diaDaSemana(d.data))}</small></span>` +
+    '<span class="linha-dia-meio">' +
+    `<strong class="linha-dia-titulo">${esc(formatar.km(d.km.total))}</strong>` +
+    `<span class="linha-dia-detalhe">${d.temRegistro ? esc(`fat. ${formatar.centavos(d.faturamento)}`) : 'sem registro'}</span>` +
+    '</span>' +
+    '<span class="linha-dia-valores">' +
+    `<strong class="linha-dia-valor ${corDoValor(d.lucro)}">${esc(formatar.centavos(d.lucro))}</strong>` +
+    `<small class="linha-dia-valor2 mudo">custos ${esc(formatar.centavos(d.custo))}</small>` +
+    '</span></a>'
+  );
+}
+
+function diaADia(r: ResumoPeriodo): string {
+  const dias = r.porDia.filter((d) => d.temRegistro || d.pagosNoDia !== 0).reverse();
+  if (dias.length === 0) return `<div class="cartao relatorio-dias">${nota('Nenhum dia registrado no período.')}</div>`;
+  return `<div class="cartao relatorio-dias">${dias.map(linhaDia).join('')}</div>`;
+}
+
+/** The screen's content for the route's parameters, from loaded data and its context. */
+export function conteudo(dados: Pick<Dados, 'registros'>, ctx: Contexto, params: URLSearchParams, hoje: string): string {
+  const { tipo, ancora } = escolha(params, hoje);
+  const c = comparacao(tipo, ancora, hoje);
+  const atual = resumoPeriodo(ctx, c.periodo.de, c.fim);
+  const topo = segmentado('periodo', TIPOS_PERIODO, tipo) + passoPeriodo(tipo, ancora, c, hoje);
+  const semRegistros = !Array.isArray(dados.registros) || dados.registros.length === 0;
+  if (semRegistros && atual.custo === 0) {
+    return (
+      topo +
+      vazio({
+        icone: 'relatorios',
+        titulo: 'Sem lançamentos',
+        texto: 'Os relatórios saem dos registros diários, abastecimentos e despesas.',
+      })
+    );
+  }
+  const antes = resumoPeriodo(ctx, c.anterior.de, c.anterior.ate);
+  return (
+    topo +
+    secao('Resumo', tiles(tipo, atual)) +
+    secao(`Comparação com ${ANTERIOR[tipo]}`, cartaoComparacao(c, atual, antes)) +
+    secao('Despesas por categoria', porCategoria(atual)) +
+    secao('Quilometragem', cartaoKm(atual)) +
+    (tipo === 'dia' ? '' : secao('Dia a dia', diaADia(atual)))
+  );
+}
+
+function parametrosDoEndereco(): URLSearchParams {
+  const fragmento = location.hash;
+  const inicio = fragmento.indexOf('?');
+  return new URLSearchParams(inicio < 0 ? '' : fragmento.slice(inicio + 1).split('?')[0]);
+}
 
 export const tela: Tela = {
   titulo: 'Relatórios',
   voltar: 'mais',
-  async render() {
-    return vazio({ icone: 'relatorios', titulo: 'Em construção', texto: 'Esta tela ainda está sendo feita.' });
+  async render(params) {
+    const { dados, ctx } = await carregarContexto();
+    return conteudo(dados, ctx, params, hojeISO());
+  },
+  montar(raiz) {
+    // Both controls keep the other parameter as the address has it; the drawing accepts or replaces it.
+    ligarSegmentado(raiz, 'periodo', (tipo) => {
+      irPara(endereco(tipo, parametrosDoEndereco().get('data') ?? hojeISO()));
+    });
+    const campo = raiz.querySelector<HTMLInputElement>('#ir-para-data');
+    if (!campo) return;
+    const ir = () => {
+      if (!dataValida(campo.value)) return;
+      irPara(endereco(parametrosDoEndereco().get('periodo') ?? 'mes', campo.value));
+    };
+    // A date typed on a keyboard changes the field at every digit (year 0002,
+    // 0020, …): it is taken on Enter or when the field is left, while a date
+    // picked from the calendar is taken at once.
+    let digitando = false;
+    campo.addEventListener('keydown', (evento) => {
+      if (evento.key === 'Enter') {
+        digitando = false;
+        ir();
+      } else if (evento.key !== 'Tab') digitando = true;
+    });
+    campo.addEventListener('change', () => {
+      if (!digitando) ir();
+    });
+    campo.addEventListener('blur', () => {
+      if (!digitando) return;
+      digitando = false;
+      if (campo.value !== campo.defaultValue) ir();
+    });
   },
 };
