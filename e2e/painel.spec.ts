@@ -260,7 +260,7 @@ test.describe('the charts', () => {
       const de = await centro(3);
       const ate = await centro(8);
       const cdp = await page.context().newCDPSession(page);
-      const tocar = (type: string, p: { x: number; y: number } | null) =>
+      const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: { x: number; y: number } | null) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
       await tocar('touchStart', de);
       expect(await texto(g.dica)).toContain('04/03');
@@ -419,7 +419,14 @@ test.describe('screenshots at 360 px for a look', () => {
         await painel(page, caso.semente);
         await page.evaluate((valor) => document.documentElement.setAttribute('data-tema', valor), tema);
         await caso.antes?.(page);
+        await page.screenshot({ path: `/tmp/painel-${caso.nome}-${tema}-topo.png` });
         await page.screenshot({ path: `/tmp/painel-${caso.nome}-${tema}.png`, fullPage: true });
+        // Tall enough that neither bar covers a section.
+        await page.setViewportSize({ width: 360, height: 3400 });
+        const graficos = page.locator('section.secao').filter({ has: page.locator('.grafico, .vazio') });
+        for (let i = 0; i < (await graficos.count()); i++) {
+          await graficos.nth(i).screenshot({ path: `/tmp/painel-${caso.nome}-${tema}-grafico${i}.png` });
+        }
       });
     }
   }
