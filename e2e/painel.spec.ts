@@ -270,6 +270,14 @@ test.describe('the charts', () => {
       await expect(g.dica).toBeVisible();
       await expect(g.ativos).toHaveCount(1);
 
+      // A downward slide over the chart scrolls the page back up instead.
+      const meio = await centro(5);
+      const antes = await page.evaluate(() => window.scrollY);
+      await tocar('touchStart', meio);
+      for (let passo = 1; passo <= 10; passo++) await tocar('touchMove', { x: meio.x, y: meio.y + passo * 20 });
+      await tocar('touchEnd', null);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeLessThan(antes - 100);
+
       const m = grafico(page, 'g-mes');
       await m.alvo(13).tap();
       expect(await texto(m.dica)).toBe('14/03 No dia -R$ 100,00 Acumulado -R$ 650,00');

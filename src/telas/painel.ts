@@ -280,6 +280,7 @@ export function conteudoPainel(
 export const tela: Tela = {
   titulo: 'Painel',
   async render() {
+    graficos = null;
     const [{ dados, ctx }, backup] = await Promise.all([carregarContexto(), ultimoBackup()]);
     const resultado = conteudoPainel(dados, ctx, hojeISO(), Date.now(), backup);
     graficos = resultado.graficos;
