@@ -10,7 +10,8 @@ const LARGURA = 340;
 const ALTURA = 150;
 const ESQUERDA = 44;
 const BASE = 18;
-// Bottom of the plot: where the lowest value stands and the hit areas end.
+// Bottom of the plot: where the lowest value stands and the hit areas end;
+// values stand between a top margin (8 for bars, 10 for the line) and it.
 const FUNDO_PLOT = ALTURA - BASE;
 const Y_ROTULO_DIA = 146;
 const FIM_ROTULO_VALOR = 38;
@@ -131,10 +132,7 @@ function tabela(pontos: readonly PontoBarra[]): string {
 /** The bar chart of profit per day, wrapped in `id`, followed by its table. */
 export function barras(id: string, pontos: readonly PontoBarra[]): string {
   const n = pontos.length;
-  const e = escala(
-    pontos.map((p) => p.valor),
-    8,
-  );
+  const e = escala(pontos.map((p) => p.valor), 8);
   const y0 = e.y(0);
   const slot = (LARGURA - ESQUERDA) / n;
   const largura = Math.max(4, slot - 2);
@@ -163,10 +161,7 @@ export function barras(id: string, pontos: readonly PontoBarra[]): string {
 /** The line chart of `pontos`, wrapped in `id`, labelled `nome`. Stores each point's `y`. */
 export function linha(id: string, pontos: PontoLinha[], nome: string): string {
   const n = pontos.length;
-  const e = escala(
-    pontos.map((p) => p.valor),
-    10,
-  );
+  const e = escala(pontos.map((p) => p.valor), 10);
   const passo = n > 1 ? (LARGURA - ESQUERDA - 6) / (n - 1) : 0;
   const xDe = (i: number) => ESQUERDA + 3 + i * passo;
   for (const p of pontos) p.y = e.y(p.valor);

@@ -144,6 +144,15 @@ describe('conteudoPainel', () => {
     expect(raiz.querySelector('.botao-hoje')).toBeNull();
   });
 
+  it('says the day includes fixed costs only when it has a share of them', () => {
+    const semFixos = versao('2025-03-01', { tipo: 'proprio' });
+    const hoje = registro(HOJE, 0, 100, 20000, { combustivelCentavos: 8000 });
+    expect(tiles(painel(dados(semFixos, [hoje])).raiz, 'Hoje')[2]).toEqual(['Gastos', 'R$ 80,00', '']);
+    const seguro = { id: 's', data: '2025-03-05', categoria: 'seguro', tipo: 'fixa', cobertura: 'mes', valorCentavos: 31000, descricao: '' };
+    const comSeguro = painel(dados(semFixos, [hoje], { despesas: [seguro] as Dados['despesas'] })).raiz;
+    expect(tiles(comSeguro, 'Hoje')[2]).toEqual(['Gastos', 'R$ 90,00', 'inclui custos fixos do dia']);
+  });
+
   it('highlights the first tile of each section and colours only present values by sign', () => {
     const { raiz } = painel(dados(versao('2025-03-01', { custoFixoCentavos: 70000, custoFixoPeriodo: 'semanal' }), [registro('2025-03-13', 0, 100, 5000)]));
     for (const grade of raiz.querySelectorAll('.grade-kpi')) {

@@ -125,7 +125,9 @@ function tilesHoje(dia: ResultadoDia): OpcoesKpi[] {
       valor: dia.custo === 0 ? null : dia.custo,
       tipo: 'centavos',
       cor: 'gasto',
-      nota: dia.custo === 0 ? '' : 'inclui custos fixos do dia',
+      // Only a day that carries a share of fixed or estimated costs says so;
+      // a day of fuel and tolls alone has none to include.
+      nota: dia.custo !== 0 && dia.fixasRateadas + dia.estimados !== 0 ? 'inclui custos fixos do dia' : '',
     },
     { rotulo: 'Km rodados', valor: dia.temRegistro ? km : null, tipo: 'km' },
     { rotulo: 'Custo por km', valor: km === 0 ? null : dia.custo / km / 100, tipo: 'porKm' },
