@@ -426,8 +426,8 @@ test.describe('screenshots at 360 px for a look', () => {
       test(`${caso.nome}, ${tema}`, async ({ page }) => {
         await painel(page, caso.semente);
         await page.evaluate((valor) => document.documentElement.setAttribute('data-tema', valor), tema);
-        await caso.antes?.(page);
         await page.screenshot({ path: `/tmp/painel-${caso.nome}-${tema}-topo.png` });
+        await caso.antes?.(page);
         await page.screenshot({ path: `/tmp/painel-${caso.nome}-${tema}.png`, fullPage: true });
         // Tall enough that neither bar covers a section.
         await page.setViewportSize({ width: 360, height: 3400 });

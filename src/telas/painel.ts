@@ -70,20 +70,23 @@ function grade(tiles: OpcoesKpi[]): string {
 export function atalhoVeiculo(versao: VersaoVeiculo | null): string {
   let titulo = 'Comece pelo veículo';
   let descricao = 'Alugado ou próprio, limite de km e custos fixos';
+  let limiteKm = '';
   if (versao) {
     const tipo: unknown = versao.tipo;
     titulo = typeof versao.modelo === 'string' && versao.modelo.trim() !== '' ? versao.modelo : 'Veículo';
     descricao = tipo === 'alugado' || tipo === 'proprio' ? TIPOS[tipo] : '';
     const limite: unknown = versao.limiteMensalKm;
     if (tipo === 'alugado' && typeof limite === 'number' && Number.isFinite(limite) && limite > 0) {
-      descricao += ` · limite de ${inteiroAgrupado(limite)} km/mês`;
+      limiteKm = `limite de ${inteiroAgrupado(limite)} km/mês`;
     }
   }
+  // On a narrow screen the limit moves to the next line whole.
+  const detalhe = limiteKm ? ` · <span class="atalho-limite">${esc(limiteKm)}</span>` : '';
   return (
     '<div class="cartao atalho-veiculo">' +
     '<a class="linha-menu" href="#/veiculo">' +
     `<span class="linha-menu-icone">${icone('veiculo')}</span>` +
-    `<span class="linha-menu-texto"><strong>${esc(titulo)}</strong><small>${esc(descricao)}</small></span>` +
+    `<span class="linha-menu-texto"><strong>${esc(titulo)}</strong><small>${esc(descricao)}${detalhe}</small></span>` +
     `${icone('seta')}</a></div>`
   );
 }
