@@ -127,16 +127,6 @@ function lerManifesto(json: unknown): Manifesto | null {
   };
 }
 
-/** "{site}/{caminho}", or null when the path would lead off the update site. */
-function noSite(site: string, caminho: string): string | null {
-  const endereco = `${site}/${caminho.replace(/^\/+/, '')}`;
-  try {
-    return new URL(endereco).origin === new URL(site).origin ? endereco : null;
-  } catch {
-    return null;
-  }
-}
-
 // No network, an error status or a body that is not a manifest: nothing to
 // offer now; the next start tries again.
 async function buscarManifesto(ambiente: Ambiente): Promise<Manifesto | null> {
@@ -150,9 +140,8 @@ async function buscarManifesto(ambiente: Ambiente): Promise<Manifesto | null> {
 }
 
 function achadoDoApk(tipo: 'apk' | 'apk-opcional', manifesto: Manifesto, site: string): Achado | null {
-  const url = manifesto.apk && noSite(site, manifesto.apk.arquivo);
-  if (!manifesto.apk || !url) return null;
-  return { tipo, versao: manifesto.apk.versao, url, notas: manifesto.notas };
+  if (!manifesto.apk) return null;
+  return { tipo, versao: manifesto.apk.versao, url: `${site}/${manifesto.apk.arquivo}`, notas: manifesto.notas };
 }
 
 /**
@@ -177,8 +166,9 @@ export async function verificar(ambiente: Ambiente = AMBIENTE): Promise<Achado |
     return apkMaisNovo ? achadoDoApk('apk-opcional', manifesto, ambiente.site) : null;
   }
 
-  const url = manifesto.pacote === null ? null : noSite(ambiente.site, manifesto.pacote);
-  if (url === null || manifesto.sha256 === null) return null;
+  // A newer bundle the manifest does not say where to find, or how to check, cannot be prepared.
+  if (manifesto.pacote === null || manifesto.sha256 === null) return null;
+  const url = `${ambiente.site}/${manifesto.pacote}`;
   const versao = manifesto.versao;
   const guardados = await servico.listar();
   const pacote =

@@ -61,5 +61,26 @@ export function mostrarAviso(achou: Achado, documento: Document = document): HTM
     });
   }
   documento.body.append(aviso);
+  reservarEspaco(aviso, documento);
   return aviso;
+}
+
+// The banner floats over the end of the content: the content gets that much
+// more room at its bottom, so its last controls can still be scrolled into view.
+function reservarEspaco(aviso: HTMLElement, documento: Document): void {
+  const raiz = documento.documentElement;
+  const medir = () => {
+    if (aviso.isConnected) raiz.style.setProperty('--altura-aviso', `${aviso.offsetHeight}px`);
+  };
+  medir();
+  const janela = documento.defaultView;
+  if (!janela || typeof janela.ResizeObserver !== 'function') return;
+  const observador = new janela.ResizeObserver(medir);
+  observador.observe(aviso);
+  new janela.MutationObserver((_mudancas, eu) => {
+    if (aviso.isConnected) return;
+    observador.disconnect();
+    eu.disconnect();
+    if (!documento.getElementById(ID)) raiz.style.removeProperty('--altura-aviso');
+  }).observe(documento.body, { childList: true });
 }
