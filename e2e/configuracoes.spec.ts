@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { abrir, corDoTema, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { gravarNoBanco, lerDoBanco } from './banco';
-import { abastecimento, dia, gravarSemente, veiculoAlugado, type Semente } from './registro-modelo';
+import { abastecimento, dia, gravarSemente, historicoCincoAnos, veiculoAlugado, type Semente } from './registro-modelo';
 import { arquivoBackup, configuracoes, contarDownloads, escolherArquivo, lerDownload, redesenhoApos, type Item } from './configuracoes-modelo';
 
 // The default clock: Friday 14/03/2025 at 20:30 in São Paulo, 23:30 UTC.
@@ -344,5 +344,86 @@ test('screenshots of the settings screen and the restore box', async ({ page }) 
     await escolherArquivo(page, arquivoBackup(doArquivo));
     await expect(configuracoes(page).restaurar).toBeVisible();
     await page.screenshot({ path: `/tmp/config-restauro-${tema}.png`, fullPage: true });
+    await configuracoes(page).caixa.screenshot({ path: `/tmp/config-caixa-${tema}.png` });
   }
+});
+
+test('a backup brings everything back after the site data is wiped: every day, expense and audit entry', async ({ page }) => {
+  const historico = [
+    { id: '2025-03-10T23:00:00.000Z-a1', quando: '2025-03-10T23:00:00.000Z', colecao: 'registros', acao: 'criou', chave: '2025-03-10', antes: null, depois: { id: '2025-03-10' } },
+    { id: '2025-03-11T23:00:00.000Z-b2', quando: '2025-03-11T23:00:00.000Z', colecao: 'despesas', acao: 'criou', chave: 'd1', antes: null, depois: { id: 'd1' } },
+  ];
+  await abrirConfiguracoes(page, atual);
+  await gravarNoBanco(page, 'auditoria', historico);
+  await abrir(page, '#/configuracoes');
+  const antes = await estado(page);
+
+  const baixado = page.waitForEvent('download');
+  await redesenhoApos(page, () => configuracoes(page).exportar.click());
+  const { texto } = await lerDownload(await baixado);
+
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto('about:blank');
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(test.info().project.use.baseURL!).origin, storageTypes: 'all' });
+  await abrir(page, '#/configuracoes');
+  await expect(configuracoes(page).lancamentos).toHaveText('0');
+  await expect(configuracoes(page).ultimoBackup).toHaveText('Nunca');
+
+  await escolherArquivo(page, texto);
+  await expect(configuracoes(page).caixa.locator('.aviso p').nth(2)).toHaveText('2 dia(s), 1 abastecimento(s), 1 despesa(s).');
+  await redesenhoApos(page, () => configuracoes(page).restaurar.click());
+  await expect(configuracoes(page).restaurado).toBeVisible();
+  const depois = await estado(page);
+  for (const nome of ['veiculos', 'registros', 'abastecimentos', 'despesas', 'metas'] as const) expect(depois[nome], nome).toEqual(antes[nome]);
+  expect(depois.auditoria!.slice(0, 2)).toEqual(antes.auditoria);
+  expect(depois.auditoria!.map((e) => (e as Item).acao)).toEqual(['criou', 'criou', 'restaurou']);
+});
+
+test.describe('with five years of data', () => {
+  test.setTimeout(120_000);
+  const hoje = '2025-03-14';
+
+  // Prints the figures; how fast a machine is belongs in the report, not in an assertion.
+  test('times the export and the restore of a five-year history, at full speed and on a four times slower processor', async ({ page }) => {
+    const cinco = historicoCincoAnos(hoje);
+    await abrirConfiguracoes(page, cinco);
+    const tela = configuracoes(page);
+    const total = cinco.registros!.length + cinco.abastecimentos!.length + cinco.despesas!.length;
+    await expect(tela.lancamentos).toHaveText(`${total} + veículo`);
+
+    const cdp = await page.context().newCDPSession(page);
+    const linhas: string[] = [];
+    for (const lentidao of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: lentidao });
+      const baixado = page.waitForEvent('download');
+      let t0 = Date.now();
+      await redesenhoApos(page, () => tela.exportar.click());
+      const exportar = Date.now() - t0;
+      const { texto } = await lerDownload(await baixado);
+
+      await escolherArquivo(page, texto);
+      t0 = Date.now();
+      await expect(tela.restaurar).toBeVisible();
+      const ler = Date.now() - t0;
+      const copia = page.waitForEvent('download');
+      t0 = Date.now();
+      await redesenhoApos(page, () => tela.restaurar.click());
+      const restaurar = Date.now() - t0;
+      await copia;
+      await expect(tela.restaurado).toBeVisible();
+      await expect(tela.lancamentos).toHaveText(`${total} + veículo`);
+      linhas.push(
+        `${lentidao}×: exportar ${exportar} ms, ler e conferir o arquivo (${(texto.length / 1e6).toFixed(1)} MB) ${ler} ms, ` +
+          `cópia automática e restauração ${restaurar} ms`,
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`backup de cinco anos (${total} lançamentos):\n${linhas.join('\n')}`);
+  });
+
+  test('screenshot of the settings screen with five years of data', async ({ page }) => {
+    test.skip(!process.env.CAPTURAS, 'only when CAPTURAS is set');
+    await abrirConfiguracoes(page, historicoCincoAnos(hoje));
+    await page.screenshot({ path: '/tmp/config-cinco-anos.png' });
+  });
 });
