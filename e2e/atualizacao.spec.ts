@@ -197,4 +197,7 @@ test('screenshots of each banner', async ({ page }) => {
       await page.screenshot({ path: `/tmp/aviso-${nome}-${tema}.png` });
     }
   }
+  await configuracoes(page).procurar.click();
+  await expect(configuracoes(page).resultadoBusca).toHaveText(/atualização/);
+  await page.locator('.config-sobre').screenshot({ path: '/tmp/config-sobre-pacote.png' });
 });

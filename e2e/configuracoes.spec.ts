@@ -1,3 +1,5 @@
+import { mkdir, truncate, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { abrir, corDoTema, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { gravarNoBanco, lerDoBanco } from './banco';
@@ -158,6 +160,20 @@ test.describe('restore', () => {
       expect(await estado(page)).toEqual(antes);
     });
   }
+
+  test('a file larger than 50 MB is refused before it is read', async ({ page }, info) => {
+    await abrirConfiguracoes(page, atual);
+    const antes = await estado(page);
+    const caminho = info.outputPath('video.json');
+    await mkdir(dirname(caminho), { recursive: true });
+    await writeFile(caminho, '');
+    await truncate(caminho, 50 * 1024 * 1024 + 1);
+    await page.locator('#arquivo-backup').setInputFiles(caminho);
+    await expect(configuracoes(page).caixa.locator('.aviso-erro')).toHaveText(
+      'Este arquivo é grande demais para ser um backup (mais de 50 MB). Escolha o arquivo .json do backup.',
+    );
+    expect(await estado(page)).toEqual(antes);
+  });
 
   test('a failed replacement says that nothing changed and leaves every item in place', async ({ page }) => {
     await abrirConfiguracoes(page, atual);

@@ -81,7 +81,7 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
       '<p class="campo-ajuda config-instalar">Para instalar no Android: ' +
       `<a href="${esc(SITE)}" target="_blank" rel="noopener noreferrer">${esc(semEsquema(SITE))}</a></p>`;
   }
-  return `<div class="cartao">${html}</div>`;
+  return `<div class="cartao config-sobre">${html}</div>`;
 }
 
 async function render(params: URLSearchParams): Promise<string> {
