@@ -1,49 +1,109 @@
 import type { Page } from '@playwright/test';
-import { esperarTela, expect, test } from './apoio';
+import { abrir, esperarTela, expect, navegacaoAtual, test } from './apoio';
 
-/** Registers the offline worker beside the page and waits until it controls the page. */
-async function instalarWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('./sw.js');
-    await navigator.serviceWorker.ready;
-  });
+/** Waits until the worker the app registered at start-up controls the page. */
+async function esperarWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-test('once the worker is installed the app opens offline on the dashboard, with or without a query string', async ({ page, context }) => {
-  await page.goto('./');
-  await esperarTela(page, 'painel');
-  await instalarWorker(page);
+/** Reloads the app at `endereco` as a fresh start would. */
+async function reabrir(page: Page, endereco: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(endereco);
+  await esperarTela(page);
+}
+
+async function tocarAba(page: Page, rotulo: string, rota: string): Promise<void> {
+  const antes = await navegacaoAtual(page);
+  await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('link', { name: rotulo }).click();
+  await esperarTela(page, rota, antes);
+}
+
+test('after one visit the app has registered its worker itself, and it keeps every file of the app but the package’s runtime', async ({ page }) => {
+  const pedidos: string[] = [];
+  page.on('request', (pedido) => pedidos.push(new URL(pedido.url()).pathname));
+  await abrir(page, '#/painel');
+  await esperarWorker(page);
+
+  const registro = await page.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration();
+    return { script: r?.active?.scriptURL ?? null, escopo: r?.scope ?? null };
+  });
+  expect(new URL(registro.script!).pathname).toBe('/sw.js');
+  expect(new URL(registro.escopo!).pathname).toBe('/');
 
   const guardados = await page.evaluate(async () => {
     const nomes = await caches.keys();
-    const pedidos = await (await caches.open('motorista-v9')).keys();
-    return { nomes, caminhos: pedidos.map((p) => new URL(p.url).pathname) };
+    const pedidosGuardados = await (await caches.open('motorista-v9')).keys();
+    return { nomes, caminhos: pedidosGuardados.map((p) => new URL(p.url).pathname) };
   });
   expect(guardados.nomes).toEqual(['motorista-v9']);
   expect(guardados.caminhos).toEqual(
     expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', '/icons/icone.svg', '/icons/icone-192.png', '/icons/icone-512.png']),
   );
-  expect(guardados.caminhos.some((c) => /^\/assets\/.+\.js$/.test(c))).toBe(true);
+  expect(guardados.caminhos.some((c) => /^\/assets\/index-.+\.js$/.test(c))).toBe(true);
   expect(guardados.caminhos.some((c) => /^\/assets\/.+\.css$/.test(c))).toBe(true);
   expect(guardados.caminhos).not.toContain('/sw.js');
+  // The Android package's runtime is neither fetched by a browser nor kept for it.
+  const doPacote = (c: string) => /nativo-capacitor|\/web-/.test(c);
+  expect(guardados.caminhos.filter(doPacote)).toEqual([]);
+  expect(pedidos.filter(doPacote)).toEqual([]);
+});
+
+test('with the network off, a reload opens the dashboard, with or without a query string, and moves between screens', async ({ page, context }) => {
+  await abrir(page, '#/painel');
+  await esperarWorker(page);
 
   await context.setOffline(true);
   for (const endereco of ['./#/painel', './?origem=atalho#/painel']) {
-    await page.goto('about:blank');
-    await page.goto(endereco);
-    await esperarTela(page, 'painel');
+    await reabrir(page, endereco);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Painel');
     await expect(page).toHaveTitle('Painel · Vialume');
   }
+  await tocarAba(page, 'Dia', 'registro');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Registro do dia');
+  await tocarAba(page, 'Mais', 'mais');
+  const antes = await navegacaoAtual(page);
+  await page.getByRole('link', { name: /Configurações/ }).click();
+  await esperarTela(page, 'configuracoes', antes);
+  await expect(page.getByRole('button', { name: 'Baixar backup' })).toBeVisible();
+});
+
+test('a server error while online does not break the next start without signal', async ({ page, context }) => {
+  await abrir(page, '#/painel');
+  await esperarWorker(page);
+
+  // The worker's own requests pass through the context: the server fails every file for a while.
+  await context.route('**/*', (rota) => rota.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Erro interno</h1>' }));
+  await page.goto('about:blank');
+  const resposta = await page.goto('./#/painel');
+  expect(resposta?.status()).toBe(500);
+  await context.unroute('**/*');
+
+  await context.setOffline(true);
+  await reabrir(page, './#/painel');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Painel');
 });
 
 test('a cache left by an earlier generation is gone once the worker activates', async ({ page }) => {
-  await page.goto('./');
-  await esperarTela(page, 'painel');
-  await page.evaluate(async () => {
-    await (await caches.open('motorista-v8')).put('./velho.txt', new Response('velho'));
+  await page.addInitScript(() => {
+    if (location.origin === 'null') return;
+    void caches.open('motorista-v8').then((c) => c.put('./velho.txt', new Response('velho')));
   });
-  await instalarWorker(page);
+  await abrir(page, '#/painel');
+  await esperarWorker(page);
   await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(['motorista-v9']);
+});
+
+test('Chromium finds nothing in the install manifest that keeps the app from being installed', async ({ page }) => {
+  await abrir(page, '#/painel');
+  await esperarWorker(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  // The test browser's profile is a private one, where nothing is ever installable; that says nothing of the app.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  const manifesto = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string };
+  expect(manifesto.errors).toEqual([]);
+  expect(new URL(manifesto.url).pathname).toBe('/manifest.webmanifest');
 });

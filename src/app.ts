@@ -11,6 +11,9 @@
 import type { Tela } from './tela';
 import { aplicarTema } from './tema';
 import { persistir } from './db';
+import { confirmarAbertura, verificar } from './atualizacao';
+import { mostrarAviso } from './aviso-atualizacao';
+import { registrarWorker } from './sw-registro';
 import { aplicarLarguras, esc, icone } from './ui';
 import { tela as painel } from './telas/painel';
 import { tela as registro } from './telas/registro';
@@ -221,8 +224,14 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
   };
 }
 
-/** Starts the app: tabs, back button, theme, address changes, first screen, durable storage. */
+/**
+ * Starts the app: confirms the running bundle, then tabs, back button, theme,
+ * address changes, first screen; in the background durable storage, the
+ * update check with its banner and the offline worker.
+ */
 export function iniciar(janela: Window = window): void {
+  // First, so that nothing failing later keeps a good bundle from being confirmed.
+  const confirmada = confirmarAbertura();
   const documento = janela.document;
   const roteador = criarRoteador(telas, janela);
   elemento(documento, 'abas').innerHTML = abasHtml();
@@ -231,4 +240,11 @@ export function iniciar(janela: Window = window): void {
   janela.addEventListener('hashchange', () => void roteador.mostrar());
   void roteador.mostrar();
   persistir().catch(() => undefined);
+  confirmada
+    .then(() => verificar())
+    .then((achou) => {
+      if (achou) mostrarAviso(achou, documento);
+    })
+    .catch((erro: unknown) => console.warn('Não foi possível procurar atualização:', erro));
+  void registrarWorker(janela);
 }

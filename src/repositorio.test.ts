@@ -21,6 +21,7 @@ import {
   fecharDia,
   reabrirDia,
   removerMeta,
+  RESTAURADO_SEM_HISTORICO,
   restaurarBackup,
   salvarAbastecimento,
   salvarDespesa,
@@ -495,12 +496,16 @@ describe('a storage failure at any request of a change', () => {
         );
         vi.restoreAllMocks();
         const contexto = `${modo} at request ${falharEm} of ${total}`;
-        if (modo === 'cota') expect(resultado, contexto).toBe(erro);
-        else expect(resultado, contexto).toMatchObject({ name: 'AbortError' });
+        const soOHistorico = _nome === 'restaurarBackup' && falharEm === total;
+        const causa = soOHistorico ? (resultado as Error | null)?.cause : resultado;
+        if (soOHistorico) expect(resultado, contexto).toMatchObject({ name: RESTAURADO_SEM_HISTORICO });
+        if (modo === 'cota') expect(causa, contexto).toBe(erro);
+        else expect(causa, contexto).toMatchObject({ name: 'AbortError' });
 
         const depois = await estado();
-        if (_nome === 'restaurarBackup' && falharEm === total) {
-          // Only the second step failed: the data is restored, without its entry.
+        if (soOHistorico) {
+          // Only the second step failed: the data is restored, without its entry,
+          // and the error says so.
           expect(depois.registros, contexto).toEqual([dia('2026-09-01', 9000, 9100)]);
           expect(depois.auditoria, contexto).toEqual([]);
           expect(depois.ajustes, contexto).toEqual(antes.ajustes);

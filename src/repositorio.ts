@@ -246,5 +246,15 @@ export async function removerMeta(id: string): Promise<void> {
 export async function restaurarBackup(dados: DadosBackup): Promise<void> {
   await substituirTudo(dados);
   const depois = { id: 'backup', registros: dados.registros.length };
-  await aplicar([auditar('backup', 'restaurou', null, depois, agoraISO())]);
+  try {
+    await aplicar([auditar('backup', 'restaurou', null, depois, agoraISO())]);
+  } catch (erro) {
+    // The data is already replaced: the caller must not say that nothing changed.
+    const falha = new Error(erro instanceof Error ? erro.message : String(erro), { cause: erro });
+    falha.name = RESTAURADO_SEM_HISTORICO;
+    throw falha;
+  }
 }
+
+/** The `name` of the error of a restore that replaced the data but could not write its audit entry. */
+export const RESTAURADO_SEM_HISTORICO = 'RestauradoSemHistorico';

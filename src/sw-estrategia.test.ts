@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   NOME_DO_CACHE,
+  PRAZO_DA_NAVEGACAO_MS,
   apagarCachesAntigos,
   deveResponder,
   preencherCache,
@@ -89,6 +90,27 @@ function redeFalsa(respostas: Record<string, [number, string]>, { offline = fals
   return { buscar, pedidos };
 }
 
+/** An answer that arrived through a redirect, ending at `destino`. */
+function redirecionada(destino: string, corpo: string): Response {
+  const resposta = new Response(corpo, { status: 200 });
+  Object.defineProperty(resposta, 'redirected', { value: true });
+  Object.defineProperty(resposta, 'url', { value: destino });
+  return resposta;
+}
+
+/** A page navigation, which scripts cannot build as such. */
+function navegacao(url: string): Request {
+  const pedido = new Request(url);
+  Object.defineProperty(pedido, 'mode', { value: 'navigate' });
+  return pedido;
+}
+
+async function conteudoDe(caches: CachesUsados): Promise<string[]> {
+  const cache = await caches.open(NOME_DO_CACHE);
+  const achada = await cache.match(`${BASE}index.html`);
+  return achada ? [await achada.text()] : [];
+}
+
 /** Runs `responder` and waits for the copy it asked to keep the worker alive for. */
 async function responderEGuardar(pedido: Request, caches: CachesUsados, buscar: Buscar) {
   const tarefas: Promise<unknown>[] = [];
@@ -146,17 +168,34 @@ describe('which requests the worker answers', () => {
 });
 
 describe('answering a request', () => {
-  it.each([
-    [200, 'módulo novo'],
-    [404, 'não encontrado'],
-    [500, 'erro do servidor'],
-  ])('gives the network answer with status %i and stores a copy in place of the old one', async (status, corpo) => {
+  it('gives a good answer to the page and stores a copy in place of the old one', async () => {
     const url = `${BASE}assets/index-a1.js`;
     const { caches, conteudo } = cachesFalsos({ [NOME_DO_CACHE]: { [url]: 'módulo velho' } });
-    const { resposta } = await responderEGuardar(new Request(url), caches, redeFalsa({ [url]: [status, corpo] }).buscar);
-    expect(resposta.status).toBe(status);
-    expect(await resposta.text()).toBe(corpo);
-    expect(await conteudo(NOME_DO_CACHE)).toEqual([[url, corpo]]);
+    const { resposta } = await responderEGuardar(new Request(url), caches, redeFalsa({ [url]: [200, 'módulo novo'] }).buscar);
+    expect(await resposta.text()).toBe('módulo novo');
+    expect(await conteudo(NOME_DO_CACHE)).toEqual([[url, 'módulo novo']]);
+  });
+
+  const ruins: [string, () => Response][] = [
+    ['a server error', () => new Response('erro do servidor', { status: 500 })],
+    ['a missing file', () => new Response('não encontrado', { status: 404 })],
+    ['a partial answer', () => new Response('pedaço', { status: 206 })],
+    ['a redirect to another origin (a captive portal)', () => redirecionada('https://portal.wifi.test/login', 'entre na rede')],
+  ];
+  it.each(ruins)('gives %s to the page but keeps the good copy for the next offline start', async (_caso, fazer) => {
+    const url = `${BASE}index.html`;
+    const { caches, conteudo } = cachesFalsos({ [NOME_DO_CACHE]: { [url]: 'página boa' } });
+    const ruim = fazer();
+    const { resposta } = await responderEGuardar(new Request(url), caches, async () => ruim);
+    expect(resposta).toBe(ruim);
+    expect(await conteudo(NOME_DO_CACHE)).toEqual([[url, 'página boa']]);
+  });
+
+  it('stores an answer redirected within the app\'s own origin', async () => {
+    const url = `${BASE}index.html`;
+    const { caches, conteudo } = cachesFalsos();
+    await responderEGuardar(new Request(url), caches, async () => redirecionada(`${BASE}index.html?v=2`, 'página nova'));
+    expect(await conteudo(NOME_DO_CACHE)).toEqual([[url, 'página nova']]);
   });
 
   it('keeps one copy per address, fresh and found offline, when the page asks with an Origin header', async () => {
@@ -207,9 +246,10 @@ describe('answering a request', () => {
     ['the folder with a query string', `${BASE}?v=3`, 'pasta guardada'],
   ])('offline, answers %s with the cached copy', async (_caso, url, esperado) => {
     const { caches } = cachesFalsos({ [NOME_DO_CACHE]: { [`${BASE}index.html`]: 'página guardada', [BASE]: 'pasta guardada' } });
-    const { resposta, tarefas } = await responderEGuardar(new Request(url), caches, redeFalsa({}, { offline: true }).buscar);
+    const antes = await conteudoDe(caches);
+    const { resposta } = await responderEGuardar(new Request(url), caches, redeFalsa({}, { offline: true }).buscar);
     expect(await resposta.text()).toBe(esperado);
-    expect(tarefas).toEqual([]);
+    expect(await conteudoDe(caches)).toEqual(antes);
   });
 
   it('offline, fails with the network failure when nothing is cached for the address', async () => {
@@ -222,5 +262,83 @@ describe('answering a request', () => {
   it('offline, does not answer from a cache of another generation', async () => {
     const { caches } = cachesFalsos({ 'motorista-v8': { [`${BASE}index.html`]: 'página velha' } });
     await expect(responderEGuardar(new Request(`${BASE}index.html`), caches, redeFalsa({}, { offline: true }).buscar)).rejects.toThrow();
+  });
+});
+
+describe('a page navigation on a phone with signal but no data', () => {
+  const url = `${BASE}index.html`;
+
+  /** A network whose answer comes only when the test says, and a timer the test runs out. */
+  function lenta() {
+    let chegar!: (resposta: Response) => void;
+    let falhar!: (erro: Error) => void;
+    const buscar: Buscar = () => new Promise<Response>((ok, erro) => ((chegar = ok), (falhar = erro)));
+    let esgotar!: () => void;
+    const prazos: number[] = [];
+    const esperar = (ms: number) => {
+      prazos.push(ms);
+      return new Promise<void>((ok) => (esgotar = ok));
+    };
+    return { buscar, esperar, prazos, chegar: (r: Response) => chegar(r), falhar: (e: Error) => falhar(e), esgotar: () => esgotar() };
+  }
+
+  it('is answered from the cache after about 4 seconds, and the late good answer still refreshes the copy', async () => {
+    const { caches, conteudo } = cachesFalsos({ [NOME_DO_CACHE]: { [url]: 'página guardada' } });
+    const rede = lenta();
+    const tarefas: Promise<unknown>[] = [];
+    const resposta = responder(navegacao(url), { caches, buscar: rede.buscar, esperar: rede.esperar, aguardar: (t) => tarefas.push(t) });
+    rede.esgotar();
+    expect(await (await resposta).text()).toBe('página guardada');
+    expect(rede.prazos).toEqual([PRAZO_DA_NAVEGACAO_MS]);
+    expect(PRAZO_DA_NAVEGACAO_MS).toBe(4000);
+
+    rede.chegar(new Response('página nova', { status: 200 }));
+    await Promise.all(tarefas);
+    expect(await conteudo(NOME_DO_CACHE)).toEqual([[url, 'página nova']]);
+  });
+
+  it('keeps the cached copy when the late answer is a server error', async () => {
+    const { caches, conteudo } = cachesFalsos({ [NOME_DO_CACHE]: { [url]: 'página guardada' } });
+    const rede = lenta();
+    const tarefas: Promise<unknown>[] = [];
+    const resposta = responder(navegacao(url), { caches, buscar: rede.buscar, esperar: rede.esperar, aguardar: (t) => tarefas.push(t) });
+    rede.esgotar();
+    await resposta;
+    rede.chegar(new Response('erro', { status: 502 }));
+    await Promise.all(tarefas);
+    expect(await conteudo(NOME_DO_CACHE)).toEqual([[url, 'página guardada']]);
+  });
+
+  it('waits for the network past the time limit when nothing is cached yet', async () => {
+    const { caches } = cachesFalsos();
+    const rede = lenta();
+    const resposta = responder(navegacao(url), { caches, buscar: rede.buscar, esperar: rede.esperar, aguardar: () => undefined });
+    rede.esgotar();
+    await new Promise((ok) => setTimeout(ok, 0));
+    rede.chegar(new Response('página', { status: 200 }));
+    expect(await (await resposta).text()).toBe('página');
+  });
+
+  it('is answered by a network answer that comes in time, and from the cache at once when the network fails', async () => {
+    const { caches } = cachesFalsos({ [NOME_DO_CACHE]: { [url]: 'página guardada' } });
+    const aTempo = lenta();
+    const primeira = responder(navegacao(url), { caches, buscar: aTempo.buscar, esperar: aTempo.esperar, aguardar: () => undefined });
+    aTempo.chegar(new Response('página da rede', { status: 200 }));
+    expect(await (await primeira).text()).toBe('página da rede');
+
+    const semRede = lenta();
+    const segunda = responder(navegacao(url), { caches, buscar: semRede.buscar, esperar: semRede.esperar, aguardar: () => undefined });
+    semRede.falhar(new TypeError('Failed to fetch'));
+    expect(await (await segunda).text()).toBe('página da rede');
+  });
+
+  it('does not hold other requests to the time limit', async () => {
+    const { caches } = cachesFalsos({ [NOME_DO_CACHE]: { [`${BASE}assets/a.js`]: 'módulo guardado' } });
+    const rede = lenta();
+    const resposta = responder(new Request(`${BASE}assets/a.js`), { caches, buscar: rede.buscar, esperar: rede.esperar, aguardar: () => undefined });
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(rede.prazos).toEqual([]);
+    rede.chegar(new Response('módulo novo', { status: 200 }));
+    expect(await (await resposta).text()).toBe('módulo novo');
   });
 });

@@ -48,37 +48,93 @@ export function deveResponder(pedido: Pick<Request, 'method' | 'url'>, origem: s
   return pedido.method === 'GET' && new URL(pedido.url).origin === origem;
 }
 
+/** How long a page navigation waits for the network before the cached copy answers. */
+export const PRAZO_DA_NAVEGACAO_MS = 4000;
+
 export interface Contexto {
   caches: CachesUsados;
   buscar: Buscar;
   /** Keeps the worker alive until the copy is stored; the answer never waits for it. */
   aguardar: (tarefa: Promise<unknown>) => void;
+  /** Resolves after `ms` milliseconds; a timer unless a test drives it. */
+  esperar?: (ms: number) => Promise<void>;
+}
+
+const ESGOTOU = Symbol('esgotou');
+
+function esperarMs(ms: number): Promise<void> {
+  return new Promise((pronto) => setTimeout(pronto, ms));
 }
 
 /**
- * Network first: the network's answer, whatever its status, goes to the page
- * and a copy to the cache under the request's address; when the network fails,
- * the cached copy of the same address without its query string, or the
- * network's own failure.
+ * Whether an answer may replace the stored copy: a complete success from the
+ * app's own origin. A server error, a captive portal's redirect or an opaque
+ * answer stored in its place would break the next start without signal.
  */
-export async function responder(pedido: Request, { caches, buscar, aguardar }: Contexto): Promise<Response> {
-  let resposta: Response;
+export function respostaBoa(resposta: Response, origem: string): boolean {
+  if (resposta.status !== 200 || resposta.type === 'opaque' || resposta.type === 'opaqueredirect') return false;
+  if (!resposta.redirected) return true;
   try {
-    resposta = await buscar(pedido);
-  } catch (falha) {
-    // By address alone: servers that answer with "Vary: Origin" would otherwise
-    // hide the copy from the page's module and style requests, which carry an Origin.
-    const guardada = await (await caches.open(NOME_DO_CACHE)).match(pedido, { ignoreSearch: true, ignoreVary: true });
-    if (guardada) return guardada;
-    throw falha;
+    return new URL(resposta.url).origin === origem;
+  } catch {
+    return false;
   }
-  const copia = guardarCopia(caches, pedido, resposta.clone());
+}
+
+// By address alone: servers that answer with "Vary: Origin" would otherwise
+// hide the copy from the page's module and style requests, which carry an Origin.
+async function copiaGuardada(caches: CachesUsados, pedido: Request): Promise<Response | undefined> {
+  return (await caches.open(NOME_DO_CACHE)).match(pedido, { ignoreSearch: true, ignoreVary: true });
+}
+
+async function guardadaOuFalha(caches: CachesUsados, pedido: Request, falha: unknown): Promise<Response> {
+  const guardada = await copiaGuardada(caches, pedido);
+  if (guardada) return guardada;
+  throw falha;
+}
+
+/**
+ * Network first: the network's answer goes to the page, and when it is a good
+ * answer of the app's own origin a copy goes to the cache under the request's
+ * address. When the network fails, the cached copy of the same address without
+ * its query string answers, or the network's own failure. A page navigation
+ * whose answer has not come within `PRAZO_DA_NAVEGACAO_MS` (a signal bar but
+ * no data) is answered from the cache at once; a late good answer still
+ * refreshes the copy.
+ */
+export async function responder(pedido: Request, { caches, buscar, aguardar, esperar = esperarMs }: Contexto): Promise<Response> {
+  const origem = new URL(pedido.url).origin;
+  const daRede = buscar(pedido);
+  // Registered before the answer reaches the page, so the copy is taken before its body is read.
+  const guardando = daRede.then(
+    (resposta) => (respostaBoa(resposta, origem) ? guardarCopia(caches, pedido, resposta.clone()) : undefined),
+    () => undefined,
+  );
   try {
-    aguardar(copia);
+    aguardar(guardando);
   } catch {
     // The worker may refuse to extend its life; the copy is stored anyway if it can be.
   }
-  return resposta;
+
+  if (pedido.mode !== 'navigate') {
+    try {
+      return await daRede;
+    } catch (falha) {
+      return guardadaOuFalha(caches, pedido, falha);
+    }
+  }
+
+  let primeira: Response | typeof ESGOTOU;
+  try {
+    primeira = await Promise.race([daRede, esperar(PRAZO_DA_NAVEGACAO_MS).then((): typeof ESGOTOU => ESGOTOU)]);
+  } catch (falha) {
+    return guardadaOuFalha(caches, pedido, falha);
+  }
+  if (primeira !== ESGOTOU) return primeira;
+  const guardada = await copiaGuardada(caches, pedido);
+  if (guardada) return guardada;
+  // Nothing stored yet: the network is the only hope, however slow.
+  return daRede;
 }
 
 // A store that fails (full disk, partial answer) costs only the copy.

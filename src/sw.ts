@@ -1,5 +1,6 @@
 // The offline worker: keeps a copy of every file of the app and answers the
-// page's own GET requests from the network first, from that copy when offline.
+// page's own GET requests from the network first, from that copy when offline
+// or when a page load gets no answer in time (see `sw-estrategia`).
 import { apagarCachesAntigos, deveResponder, preencherCache, responder } from './sw-estrategia';
 
 declare const self: ServiceWorkerGlobalScope;

@@ -1,0 +1,203 @@
+import type { Page } from '@playwright/test';
+import { abrir, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
+import { lerDoBanco } from './banco';
+import { SITE, apk, chamadas, instalarPonteFalsa, servirSite, type PonteFalsa, type RespostaDoSite } from './atualizacao-ponte';
+import { configuracoes, contarDownloads, redesenhoApos } from './configuracoes-modelo';
+import { dia, gravarSemente, veiculoAlugado } from './registro-modelo';
+
+// The installed package of the fake is 1.3.0, build 13; the running bundle is 1.4.0.
+const NADA_NOVO = { versao: '1.4.0', apk: apk(13) };
+const PACOTE = { versao: '1.5.0', pacote: 'bundles/1.5.0.zip', sha256: 'c0ffee', apk: apk(13), notas: 'Relatório por semana mais rápido.' };
+const APK_OBRIGATORIO = { versao: '1.5.0', pacote: 'bundles/1.5.0.zip', sha256: 'c0ffee', minNativo: 14, apk: apk(14), notas: 'Agora com câmera.' };
+const APK_OPCIONAL = { versao: '1.3.9', apk: apk(15), notas: '' };
+
+const banner = (page: Page) => page.locator('#aviso-atualizacao');
+
+/** Opens the app inside the fake package with the update site answering `site`. */
+async function abrirNoPacote(page: Page, endereco: string, site: RespostaDoSite = NADA_NOVO, ponte: PonteFalsa = {}): Promise<void> {
+  await servirSite(page, site);
+  await instalarPonteFalsa(page, ponte);
+  await abrir(page, endereco);
+}
+
+test.describe('start-up inside the package', () => {
+  test('confirms the running bundle before anything else, checks for an update and registers no offline worker', async ({ page }) => {
+    await abrirNoPacote(page, '#/painel', NADA_NOVO);
+    await expect.poll(() => chamadas(page)).toContainEqual(['infoDoApp']);
+    const feitas = await chamadas(page);
+    expect(feitas[0]).toEqual(['confirmarInicio']);
+    await page.waitForTimeout(300);
+    await expect(banner(page)).toHaveCount(0);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  });
+
+  test('shows the banner of what the check found, and it stays across screens until closed', async ({ page }) => {
+    await abrirNoPacote(page, '#/painel', PACOTE);
+    await expect(banner(page)).toBeVisible();
+    await expect(banner(page)).toHaveAttribute('role', 'status');
+    await page.getByRole('link', { name: 'Dia' }).click();
+    await esperarTela(page, 'registro');
+    await expect(banner(page)).toBeVisible();
+    await banner(page).getByRole('button', { name: 'Fechar' }).click();
+    await expect(banner(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the update banner', () => {
+  test('a prepared bundle: ready for the next start, with its notes, and "Atualizar agora" switches to it', async ({ page }) => {
+    await abrirNoPacote(page, '#/painel', PACOTE);
+    await expect(banner(page).locator('p')).toHaveText([
+      'Versão 1.5.0 pronta. Entra sozinha quando você abrir o app de novo.',
+      'Relatório por semana mais rápido.',
+    ]);
+    await expect(banner(page).locator('strong')).toHaveText('Versão 1.5.0 pronta.');
+    const feitas = await chamadas(page);
+    expect(feitas).toContainEqual(['baixar', { url: `${SITE}/bundles/1.5.0.zip`, versao: '1.5.0', sha256: 'c0ffee' }]);
+    expect(feitas).toContainEqual(['usarNaProximaAbertura', 'baixado-agora']);
+
+    const botao = banner(page).getByRole('button', { name: 'Atualizar agora' });
+    await botao.click();
+    await expect(banner(page).getByRole('button', { name: 'Atualizando…' })).toBeDisabled();
+    expect((await chamadas(page)).at(-1)).toEqual(['trocarAgora', 'baixado-agora']);
+  });
+
+  test('a bundle already downloaded is reused, not downloaded again', async ({ page }) => {
+    await abrirNoPacote(page, '#/painel', PACOTE, { pacotes: [{ id: 'guardado', versao: '1.5.0', baixado: true }] });
+    await expect(banner(page)).toBeVisible();
+    const feitas = await chamadas(page);
+    expect(feitas.filter(([nome]) => nome === 'baixar')).toEqual([]);
+    expect(feitas).toContainEqual(['usarNaProximaAbertura', 'guardado']);
+  });
+
+  const pacotes: [string, Record<string, unknown>, string[], string][] = [
+    [
+      'a required package',
+      APK_OBRIGATORIO,
+      ['Nova versão do app (1.14.0). Precisa instalar o APK novo para receber as próximas atualizações.', 'Agora com câmera.'],
+      `${SITE}/apk/vialume-14.apk`,
+    ],
+    ['an optional package, without notes', APK_OPCIONAL, ['Nova versão do app (1.15.0). Instale quando puder.'], `${SITE}/apk/vialume-15.apk`],
+  ];
+  for (const [caso, manifesto, linhas, url] of pacotes) {
+    test(`${caso}: the download link goes to the phone's browser, and nothing is downloaded in the app`, async ({ page }) => {
+      await abrirNoPacote(page, '#/painel', manifesto);
+      await expect(banner(page).locator('p')).toHaveText(linhas);
+      const baixar = banner(page).getByRole('link', { name: 'Baixar' });
+      await expect(baixar).toHaveAttribute('href', url);
+      await expect(baixar).not.toHaveAttribute('target', /.*/);
+      await baixar.click();
+      await expect.poll(async () => (await chamadas(page)).at(-1)).toEqual(['abrirFora', url]);
+      expect(await page.evaluate(() => location.hash)).toBe('#/painel');
+      expect((await chamadas(page)).filter(([nome]) => nome === 'baixar' || nome === 'listar')).toEqual([]);
+    });
+  }
+
+  test('notes holding markup are shown as text', async ({ page }) => {
+    await abrirNoPacote(page, '#/painel', { ...PACOTE, notas: '<img src=x onerror="window.__invadido=1">Corrige <b>tudo</b>' });
+    await expect(banner(page).locator('.aviso-atualizacao-notas')).toHaveText('<img src=x onerror="window.__invadido=1">Corrige <b>tudo</b>');
+    await expect(banner(page).locator('img, b')).toHaveCount(0);
+  });
+});
+
+test.describe('settings inside the package', () => {
+  test('shows the installed package and the search, not the install link', async ({ page }) => {
+    await abrirNoPacote(page, '#/configuracoes');
+    await expect(page.locator('.linha-info', { hasText: 'APK instalado' }).locator('strong')).toHaveText('1.3.0 (13)');
+    await expect(configuracoes(page).procurar).toBeVisible();
+    await expect(page.getByText('Para instalar no Android')).toHaveCount(0);
+    await expect(configuracoes(page).exportar).toHaveText('Salvar backup (compartilhar)');
+  });
+
+  test('without app information it falls back to the install link', async ({ page }) => {
+    await abrirNoPacote(page, '#/configuracoes', NADA_NOVO, { info: null });
+    await expect(page.getByText('Para instalar no Android: vialume.app.br')).toBeVisible();
+    await expect(configuracoes(page).procurar).toHaveCount(0);
+  });
+
+  test('the backup goes through the share sheet as a UTF-8 file in the cache, then shows the new moment', async ({ page }) => {
+    await abrirNoPacote(page, '#/configuracoes');
+    await gravarSemente(page, { veiculo: veiculoAlugado({ modelo: 'Ônix Plus' }), registros: [dia('2025-03-10', 45000, 45200, 30000)] });
+    await abrir(page, '#/configuracoes');
+    const downloads = contarDownloads(page);
+    await redesenhoApos(page, () => configuracoes(page).exportar.click());
+    await expect(configuracoes(page).ultimoBackup).toHaveText('14/03/2025, 20:30');
+
+    const feitas = await chamadas(page);
+    const gravada = feitas.find(([nome]) => nome === 'gravarNoCache')!;
+    expect(gravada[1]).toBe('motorista-backup-2025-03-14.json');
+    const backup = JSON.parse(String(gravada[2])) as { dados: { veiculo: { versoes: { modelo: string }[] } } };
+    expect(backup.dados.veiculo.versoes[0]!.modelo).toBe('Ônix Plus');
+    expect(feitas).toContainEqual([
+      'compartilharArquivo',
+      { arquivo: 'file:///data/cache/motorista-backup-2025-03-14.json', titulo: 'Backup do Vialume', dialogo: 'Guardar o backup em…' },
+    ]);
+    expect(downloads.total()).toBe(0);
+  });
+
+  test('a dismissed share sheet shows why, stores no moment and enables the button again', async ({ page }) => {
+    await abrirNoPacote(page, '#/configuracoes', NADA_NOVO, { falhaAoCompartilhar: 'Share canceled' });
+    const tela = configuracoes(page);
+    await tela.exportar.click();
+    await expect(tela.erroExportar).toHaveText('Não foi possível salvar o backup: Share canceled');
+    await expect(tela.exportar).toBeEnabled();
+    await expect(tela.ultimoBackup).toHaveText('Nunca');
+    expect(await lerDoBanco(page, 'ajustes')).toEqual([]);
+  });
+
+  const buscas: [string, RespostaDoSite, PonteFalsa, string, boolean][] = [
+    ['nothing new', NADA_NOVO, {}, 'Você já está na versão mais nova.', false],
+    ['an unreachable site', 'sem rede', {}, 'Você já está na versão mais nova.', false],
+    ['a site answering with an error', { status: 502, corpo: 'Bad gateway' }, {}, 'Você já está na versão mais nova.', false],
+    ['a new bundle', PACOTE, {}, 'Há uma atualização — veja o aviso embaixo da tela.', true],
+    ['a failing download', PACOTE, { falhaNoDownload: 'Checksum do pacote não confere' }, 'Não foi possível procurar agora: Checksum do pacote não confere', false],
+  ];
+  for (const [caso, site, ponte, linha, comAviso] of buscas) {
+    test(`the search with ${caso} reads "${linha}"`, async ({ page }) => {
+      await abrirNoPacote(page, '#/configuracoes', 'sem rede', ponte);
+      const liberar = await servirSite(page, site, { segurar: true });
+      const tela = configuracoes(page);
+      await tela.procurar.click();
+      await expect(tela.resultadoBusca).toHaveText('Procurando…');
+      await expect(tela.procurar).toBeDisabled();
+      liberar();
+      await expect(tela.resultadoBusca).toHaveText(linha);
+      await expect(tela.procurar).toBeEnabled();
+      await expect(banner(page)).toHaveCount(comAviso ? 1 : 0);
+    });
+  }
+
+  test('a search after the start-up banner replaces it: there is never more than one', async ({ page }) => {
+    await abrirNoPacote(page, '#/configuracoes', APK_OPCIONAL);
+    await expect(banner(page)).toContainText('Instale quando puder.');
+    await servirSite(page, PACOTE);
+    await configuracoes(page).procurar.click();
+    await expect(configuracoes(page).resultadoBusca).toHaveText('Há uma atualização — veja o aviso embaixo da tela.');
+    await expect(banner(page)).toHaveCount(1);
+    await expect(banner(page)).toContainText('Versão 1.5.0 pronta.');
+  });
+});
+
+test('the banner has no accessibility violations in either theme', async ({ page }) => {
+  await abrirNoPacote(page, '#/configuracoes', PACOTE);
+  await expect(banner(page)).toBeVisible();
+  await semViolacoesNosDoisTemas(page, { incluir: '#aviso-atualizacao' });
+  await servirSite(page, APK_OBRIGATORIO);
+  await configuracoes(page).procurar.click();
+  await expect(banner(page)).toContainText('Precisa instalar');
+  await semViolacoesNosDoisTemas(page);
+});
+
+test('screenshots of each banner', async ({ page }) => {
+  test.skip(!process.env.CAPTURAS, 'only when CAPTURAS is set');
+  for (const [nome, manifesto] of [['pacote', PACOTE], ['apk', APK_OBRIGATORIO], ['apk-opcional', APK_OPCIONAL]] as const) {
+    for (const tema of ['escuro', 'claro'] as const) {
+      await abrirNoPacote(page, '#/configuracoes', manifesto);
+      await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
+      await expect(banner(page)).toBeVisible();
+      await page.screenshot({ path: `/tmp/aviso-${nome}-${tema}.png` });
+    }
+  }
+  await configuracoes(page).procurar.click();
+  await expect(configuracoes(page).resultadoBusca).toHaveText(/atualização/);
+  await page.locator('.config-sobre').screenshot({ path: '/tmp/config-sobre-pacote.png' });
+});

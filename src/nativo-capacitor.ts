@@ -1,0 +1,61 @@
+// The shell's services on its own runtime packages. Loaded only inside the
+// Android package (see `nativo`), so none of this reaches a browser.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { CapacitorUpdater, type BundleInfo } from '@capgo/capacitor-updater';
+import type { AtualizacaoAoVivo, PacoteBaixado, Ponte } from './nativo';
+
+function pacote(info: BundleInfo): PacoteBaixado {
+  return { id: info.id, versao: info.version, baixado: info.status === 'success' };
+}
+
+const atualizacao: AtualizacaoAoVivo = {
+  async confirmarInicio() {
+    await CapacitorUpdater.notifyAppReady();
+  },
+  async listar() {
+    const { bundles } = await CapacitorUpdater.list();
+    return bundles.map(pacote);
+  },
+  async baixar({ url, versao, sha256 }) {
+    return pacote(await CapacitorUpdater.download({ url, version: versao, checksum: sha256 }));
+  },
+  async usarNaProximaAbertura(id) {
+    await CapacitorUpdater.next({ id });
+  },
+  async trocarAgora(id) {
+    await CapacitorUpdater.set({ id });
+  },
+};
+
+/** The services the shell offers, each null when its plugin is missing from the package. */
+export function criarPonte(): Ponte {
+  const tem = (nome: string) => Capacitor.isPluginAvailable(nome);
+  return {
+    infoDoApp: tem('App')
+      ? async () => {
+          const info = await App.getInfo();
+          return { versao: info.version, build: info.build };
+        }
+      : null,
+    atualizacao: tem('CapacitorUpdater') ? atualizacao : null,
+    gravarNoCache: tem('Filesystem')
+      ? async (nome, texto) => {
+          const { uri } = await Filesystem.writeFile({ path: nome, data: texto, directory: Directory.Cache, encoding: Encoding.UTF8 });
+          return uri;
+        }
+      : null,
+    compartilharArquivo: tem('Share')
+      ? async ({ arquivo, titulo, dialogo }) => {
+          await Share.share({ title: titulo, files: [arquivo], dialogTitle: dialogo });
+        }
+      : null,
+    async abrirFora(endereco) {
+      // The shell's web view never leaves the app's own origin: an outside
+      // address handed to it goes to the phone's browser instead.
+      window.location.assign(endereco);
+    },
+  };
+}
