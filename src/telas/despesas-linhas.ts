@@ -10,7 +10,7 @@ import { CATEGORIAS, COBERTURAS, TIPOS_DESPESA } from '../dados/despesa';
 import type { Despesa } from '../dados/despesa';
 import type { Registro } from '../dados/registro';
 import { COMBUSTIVEIS, versaoEm } from '../dados/veiculo';
-import { esc, formatar, secao } from '../ui';
+import { esc, formatar } from '../ui';
 
 /** One row of either list. */
 export interface LinhaLista {
@@ -223,5 +223,8 @@ export function htmlLinha(l: LinhaLista): string {
 
 /** A month's section with its heading and its rows in one card. */
 export function htmlMes(titulo: string, mes: MesLista): string {
-  return secao(titulo, `<div class="cartao">${mes.linhas.map(htmlLinha).join('')}</div>`);
+  return (
+    `<section class="secao secao-mes"><h2 class="secao-titulo">${esc(titulo)}</h2>` +
+    `<div class="cartao">${mes.linhas.map(htmlLinha).join('')}</div></section>`
+  );
 }

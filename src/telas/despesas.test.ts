@@ -14,7 +14,7 @@ const HOJE = '2024-06-10';
 
 function carregado(campos: Partial<Dados> = {}): Carregado {
   const dados: Dados = { veiculo: veiculo(versao('2024-01-01')), registros: [], abastecimentos: [], despesas: [], metas: [], ...campos };
-  return { dados, ctx: prepararContexto(dados), hoje: HOJE, meses: {} };
+  return { dados, ctx: prepararContexto(dados), hoje: HOJE, meses: {}, resumo: null };
 }
 
 function mes(nome: string, linhas: number): MesLista {
@@ -60,11 +60,11 @@ describe('route parameters', () => {
 
 describe('tamanhoDoLote', () => {
   it.each([
-    { caso: 'small months are taken until the rows reach the batch', meses: [10, 20, 25, 5, 40], de: 0, esperado: 4 },
+    { caso: 'small months are taken until the rows reach the batch', meses: [1, 2, LINHAS_POR_VEZ - 4, 1, 1], de: 0, esperado: 4 },
     { caso: 'a month bigger than a batch comes whole, alone', meses: [LINHAS_POR_VEZ + 40, 3], de: 0, esperado: 1 },
-    { caso: 'a later batch starts where the last ended', meses: [60, 30, 30, 1], de: 1, esperado: 2 },
-    { caso: 'the last months, fewer than a batch', meses: [60, 2, 2], de: 1, esperado: 2 },
-    { caso: 'nothing is left', meses: [60], de: 1, esperado: 0 },
+    { caso: 'a later batch starts where the last ended', meses: [LINHAS_POR_VEZ, LINHAS_POR_VEZ - 1, 1, 1], de: 1, esperado: 2 },
+    { caso: 'the last months, fewer than a batch', meses: [LINHAS_POR_VEZ, 2, 2], de: 1, esperado: 2 },
+    { caso: 'nothing is left', meses: [LINHAS_POR_VEZ], de: 1, esperado: 0 },
   ])('$caso', ({ meses, de, esperado }) => {
     expect(tamanhoDoLote(meses.map((n, i) => mes(`2024-${String(12 - i).padStart(2, '0')}`, n)), de)).toBe(esperado);
   });
@@ -114,20 +114,20 @@ describe('older months on request', () => {
     document.body.innerHTML = `<div id="aba">${html}</div>`;
     const area = document.getElementById('aba')!;
     const contar = () => area.querySelectorAll('section').length;
-    expect(contar()).toBe(3);
-    expect(area.querySelectorAll('.linha-dia')).toHaveLength(84);
+    const porLote = Math.ceil(LINHAS_POR_VEZ / 28);
+    expect(contar()).toBe(porLote);
+    expect(area.querySelectorAll('.linha-dia')).toHaveLength(28 * porLote);
 
     const botao = area.querySelector<HTMLButtonElement>('#mais-meses')!;
     botao.focus();
     mostrarMaisMeses(botao, estado!);
-    expect(contar()).toBe(6);
+    expect(contar()).toBe(2 * porLote);
     expect(area.lastElementChild).toBe(botao);
-    mostrarMaisMeses(botao, estado!);
-    mostrarMaisMeses(botao, estado!);
+    while (area.contains(botao)) mostrarMaisMeses(botao, estado!);
     expect(contar()).toBe(12);
-    expect(area.querySelector('#mais-meses')).toBeNull();
     const titulos = [...area.querySelectorAll('h2')].map((h) => h.textContent);
     expect(titulos.at(-1)).toBe('julho de 2023 · R$\u00a0840,00 pagos');
-    expect(document.activeElement).toBe(area.querySelectorAll('section')[9]!.querySelector('a'));
+    const primeiroDoUltimoLote = 12 - (12 % porLote || porLote);
+    expect(document.activeElement).toBe(area.querySelectorAll('section')[primeiroDoUltimoLote]!.querySelector('a'));
   });
 });

@@ -17,9 +17,11 @@ export type Aba = 'despesas' | 'abastecimentos';
 
 /**
  * Rows drawn at once, counted in whole months: a month is never cut, and
- * months are added until this many rows are shown. Older months come on request.
+ * months are added until this many rows are shown. Older months come on request:
+ * five busy years drawn whole took over 2 s to open with the processor four
+ * times slower; a batch of this size redraws a tab in about a frame or two.
  */
-export const LINHAS_POR_VEZ = 60;
+export const LINHAS_POR_VEZ = 30;
 
 export const NOTA_COMBUSTIVEL =
   'Num dia com abastecimento lançado, o cálculo usa a soma dos abastecimentos e ignora o campo de combustível do registro diário — nunca os dois.';
@@ -50,6 +52,8 @@ export interface Carregado {
   ctx: Contexto;
   hoje: string;
   meses: Partial<Record<Aba, MesLista[]>>;
+  /** The refuelling summary's markup, once worked out. */
+  resumo: string | null;
 }
 
 /** The months still to draw of the tab on screen. */
@@ -117,7 +121,8 @@ function conteudoDespesas(carregado: Carregado): { html: string; estado: EstadoA
 
 function conteudoAbastecimentos(carregado: Carregado): { html: string; estado: EstadoAba | null } {
   const { dados, ctx, hoje } = carregado;
-  const resumo = secao('Resumo', htmlResumo(resumoCombustivel(ctx, dados.abastecimentos, dados.veiculo, hoje)));
+  carregado.resumo ??= secao('Resumo', htmlResumo(resumoCombustivel(ctx, dados.abastecimentos, dados.veiculo, hoje)));
+  const resumo = carregado.resumo;
   const meses = mesesDa(carregado, 'abastecimentos');
   if (meses.length === 0) {
     const html =
@@ -182,7 +187,7 @@ function desenhoDe(raiz: HTMLElement): Desenho | null {
 
 async function carregar(hoje: string): Promise<Carregado> {
   const { dados, ctx } = await carregarContexto();
-  return { dados, ctx, hoje, meses: {} };
+  return { dados, ctx, hoje, meses: {}, resumo: null };
 }
 
 /** The screen's content for the route's parameters, from one load of all data. */
