@@ -11,7 +11,8 @@ import {
   linhaAbastecimento,
   linhasAbastecimentos,
   linhasDespesas,
-  tituloMesDespesas,
+  htmlMes,
+  totalDoMes,
 } from './despesas-linhas';
 
 // A rented car at R$ 700,00 a week from 1 March 2024.
@@ -62,7 +63,10 @@ describe('expense rows', () => {
     const meses = agruparMeses(linhas(despesas, [dia]));
 
     expect(meses).toHaveLength(1);
-    expect(tituloMesDespesas(meses[0]!)).toBe('maio de 2024 · R$\u00a0620,00 pagos');
+    expect(totalDoMes(meses[0]!)).toBe(62000);
+    const titulo = htmlMes(meses[0]!, true).match(/<h2[^>]*>(.*?)<\/h2>/)![1]!.replace(/<[^>]+>/g, '');
+    expect(titulo).toBe('maio de 2024 · R$\u00a0620,00 pagos');
+    expect(htmlMes(meses[0]!, false)).toContain('<h2 class="secao-titulo">maio de 2024</h2>');
     expect(meses[0]!.linhas.map((l) => [l.titulo, l.detalhe, l.valorCentavos, l.gasto, l.rota])).toEqual([
       ['Manutenção', 'Pastilha de freio · Eventual', 10000, true, 'despesa?id=manut'],
       ['Outros gastos do dia', 'lançado no registro diário', 2000, true, 'registro?data=2024-05-07'],

@@ -204,11 +204,6 @@ export function totalDoMes(mes: MesLista): number {
   return total;
 }
 
-/** The heading of a month of expenses: "maio de 2024 · R$ 620,00 pagos". */
-export function tituloMesDespesas(mes: MesLista): string {
-  return `${mesPorExtenso(mes.mes)} · ${formatar.centavos(totalDoMes(mes))} pagos`;
-}
-
 /** One row: day and weekday, title and detail, the amount; the whole row is a link. */
 export function htmlLinha(l: LinhaLista): string {
   const detalhe = l.detalhe === null ? '' : `<span class="linha-dia-detalhe">${esc(l.detalhe)}</span>`;
@@ -221,10 +216,14 @@ export function htmlLinha(l: LinhaLista): string {
   );
 }
 
-/** A month's section with its heading and its rows in one card. */
-export function htmlMes(titulo: string, mes: MesLista): string {
+/**
+ * A month's section: its heading (with the month's total for expenses, which
+ * moves to the next line whole when it does not fit) and its rows in one card.
+ */
+export function htmlMes(mes: MesLista, comTotal: boolean): string {
+  const total = comTotal ? ` · <span class="mes-total">${esc(formatar.centavos(totalDoMes(mes)))} pagos</span>` : '';
   return (
-    `<section class="secao secao-mes"><h2 class="secao-titulo">${esc(titulo)}</h2>` +
+    `<section class="secao secao-mes"><h2 class="secao-titulo">${esc(mesPorExtenso(mes.mes))}${total}</h2>` +
     `<div class="cartao">${mes.linhas.map(htmlLinha).join('')}</div></section>`
   );
 }

@@ -5,11 +5,11 @@
 
 import type { Tela } from '../tela';
 import type { Contexto } from '../dados/calculo';
-import { hojeISO, mesPorExtenso } from '../dados/datas';
+import { hojeISO } from '../dados/datas';
 import { carregarContexto } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { aplicarLarguras, esc, ligarSegmentado, secao, segmentado, vazio } from '../ui';
-import { agruparMeses, htmlMes, linhasAbastecimentos, linhasDespesas, tituloMesDespesas } from './despesas-linhas';
+import { agruparMeses, htmlMes, linhasAbastecimentos, linhasDespesas } from './despesas-linhas';
 import type { MesLista } from './despesas-linhas';
 import { htmlResumo, resumoCombustivel } from './despesas-resumo';
 
@@ -85,7 +85,7 @@ export function tamanhoDoLote(meses: readonly MesLista[], de: number): number {
 }
 
 function htmlDosMeses(aba: Aba, meses: readonly MesLista[]): string {
-  return meses.map((m) => htmlMes(aba === 'despesas' ? tituloMesDespesas(m) : mesPorExtenso(m.mes), m)).join('');
+  return meses.map((m) => htmlMes(m, aba === 'despesas')).join('');
 }
 
 function botaoMaisMeses(restantes: number): string {
