@@ -16,6 +16,7 @@ import type { Registro } from '../src/dados/registro';
 import { versaoEm } from '../src/dados/veiculo';
 import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
 import { htmlKm } from '../src/telas/registro-lista';
+import { medirDespesas } from './despesas';
 import { historico, CARIMBO, HOJE } from './historico';
 import type { Historico } from './historico';
 import { comContextoNovo, cronometrar, emPar, tempo } from './medir';
@@ -109,7 +110,7 @@ function medir(cinco: Historico, dez: Historico): Medida[] {
 }
 
 // Each entry measures one screen's computation on the five- and ten-year histories.
-const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Medida[]> = [];
+const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Medida[]> = [medirDespesas];
 
 const cinco = historico(5);
 const dez = historico(10);
