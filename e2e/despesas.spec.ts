@@ -166,6 +166,7 @@ test.describe('the tab switch', () => {
     await expect(t.titulosDosMeses).toHaveText(['março de 2025']);
 
     const antes = await page.evaluate(() => ({ historico: history.length, leituras: (window as { leituras?: number }).leituras }));
+    expect(antes.leituras).toBeGreaterThan(0);
     const navegacao = await navegacaoAtual(page);
     await t.aba('Despesas').click();
     await expect(t.titulosDosMeses).toHaveText(['março de 2025 · R$ 620,00 pagos', 'fevereiro de 2025 · R$ 500,00 pagos']);
