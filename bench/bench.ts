@@ -16,6 +16,7 @@ import type { Registro } from '../src/dados/registro';
 import { versaoEm } from '../src/dados/veiculo';
 import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
 import { htmlKm } from '../src/telas/registro-lista';
+import { medirDespesas } from './despesas';
 import { medirPainel } from './painel';
 import { historico, CARIMBO, HOJE } from './historico';
 import { medirRelatorios } from './relatorios';
@@ -113,6 +114,7 @@ function medir(cinco: Historico, dez: Historico): Medida[] {
 // Each entry measures one screen's computation on the five- and ten-year histories.
 const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Medida[]> = [
   medirPainel,
+  medirDespesas,
   medirRelatorios,
 ];
 

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { Abastecimento } from '../dados/abastecimento';
+import { prepararContexto } from '../dados/calculo';
+import type { Registro } from '../dados/registro';
+import type { Veiculo } from '../dados/veiculo';
+import { registro, veiculo, versao } from '../teste/fabricas';
+import { htmlResumo, resumoCombustivel } from './despesas-resumo';
+
+const CARRO = veiculo(versao('2024-01-01', { combustivel: 'flex' }));
+
+function abastecimento(id: string, data: string, valorCentavos: number, campos: Partial<Abastecimento> = {}): Abastecimento {
+  return {
+    id,
+    data,
+    km: null,
+    litros: null,
+    valorCentavos,
+    combustivel: 'gasolina',
+    posto: '',
+    tanqueCheio: false,
+    criadoEm: `${data}T10:00:00.000Z`,
+    atualizadoEm: `${data}T10:00:00.000Z`,
+    ...campos,
+  };
+}
+
+function resumo(hoje: string, abastecimentos: Abastecimento[], registros: Registro[] = [], v: Veiculo | null = CARRO) {
+  return resumoCombustivel(prepararContexto({ veiculo: v, registros, abastecimentos }), abastecimentos, v, hoje);
+}
+
+// The tiles as [label, value, note], tags dropped and no-break spaces made plain.
+function tiles(html: string): string[][] {
+  return [...html.matchAll(/<div class="kpi[^"]*">(.*?)<\/div>/g)].map(([, tile]) =>
+    [...tile!.matchAll(/<(?:span|strong|small)[^>]*>(.*?)<\/(?:span|strong|small)>/g)].map(([, t]) => t!.replace(/\u00a0/g, ' ')),
+  );
+}
+
+describe('resumoCombustivel', () => {
+  it('takes the month’s fuel from the refuellings on their days and from the record elsewhere, with a real consumption', () => {
+    const abastecimentos = [
+      abastecimento('a', '2024-05-02', 24000, { km: 10000, litros: 40, tanqueCheio: true }),
+      abastecimento('b', '2024-05-08', 12000, { km: 10300, litros: 20 }),
+      abastecimento('c', '2024-05-12', 9000, { km: 10600, litros: 15, tanqueCheio: true }),
+      // An earlier month's price stays out of this month's average.
+      abastecimento('d', '2024-04-20', 10000, { litros: 10 }),
+    ];
+    const registros = [
+      registro('2024-05-05', 10100, 10200, 0, { combustivelCentavos: 5000 }),
+      registro('2024-05-12', 10500, 10700, 0, { combustivelCentavos: 9999 }),
+    ];
+    const r = resumo('2024-05-14', abastecimentos, registros);
+    expect(r).toMatchObject({ combustivelMes: 50000, precoMedio: 6, precoDoMes: true, unidade: 'km/l' });
+    expect(r.mediaPorDia).toBeCloseTo(50000 / 14, 9);
+    expect(r.consumo).toMatchObject({ km: 600, litros: 35, trechos: 1 });
+    expect(tiles(htmlResumo(r))).toEqual([
+      ['Combustível no mês', 'R$ 500,00'],
+      ['Média por dia', 'R$ 35,71', 'dias corridos do mês'],
+      ['Preço médio do litro', 'R$ 6,00', 'neste mês'],
+      ['Consumo real', '17,1 km/l', '1 trecho(s) de tanque cheio'],
+    ]);
+    expect(htmlResumo(r)).toContain('<strong class="kpi-valor gasto">R$\u00a0500,00</strong>');
+  });
+
+  it('on the first day of a month divides by one day, and with no fuel shows R$ 0,00 rather than a dash', () => {
+    const cheio = resumo('2024-06-01', [abastecimento('a', '2024-06-01', 15000)]);
+    expect([cheio.combustivelMes, cheio.mediaPorDia]).toEqual([15000, 15000]);
+    const vazio = tiles(htmlResumo(resumo('2024-06-01', [])));
+    expect(vazio.slice(0, 2)).toEqual([
+      ['Combustível no mês', 'R$ 0,00'],
+      ['Média por dia', 'R$ 0,00', 'dias corridos do mês'],
+    ]);
+  });
+
+  it('averages every refuelling when this month has none, weighted by litres', () => {
+    const r = resumo('2024-06-10', [
+      abastecimento('a', '2024-04-02', 24000, { litros: 40 }),
+      abastecimento('b', '2024-05-02', 7000, { litros: 10 }),
+      abastecimento('c', '2024-05-20', 5000),
+    ]);
+    expect([r.precoMedio, r.precoDoMes]).toEqual([6.2, false]);
+    expect(tiles(htmlResumo(r))[2]).toEqual(['Preço médio do litro', 'R$ 6,20', 'todos os abastecimentos']);
+  });
+
+  it('shows dashes when no refuelling has litres and with a single full tank', () => {
+    const r = resumo('2024-06-10', [
+      abastecimento('a', '2024-06-02', 24000, { km: 10000, tanqueCheio: true }),
+      abastecimento('b', '2024-06-05', 9000, { km: 10300 }),
+    ]);
+    expect(tiles(htmlResumo(r)).slice(2)).toEqual([
+      ['Preço médio do litro', '—', 'neste mês'],
+      ['Consumo real', '—', 'precisa de 2 tanques cheios com km'],
+    ]);
+    expect(htmlResumo(r).match(/kpi-valor mudo/g)).toHaveLength(2);
+  });
+
+  it.each([
+    { combustivel: 'gnv', unidade: 'km/m³' },
+    { combustivel: 'eletrico', unidade: 'km/kWh' },
+    { combustivel: 'etanol', unidade: 'km/l' },
+  ] as const)('gives the consumption in $unidade for the current version’s $combustivel', ({ combustivel, unidade }) => {
+    const v = veiculo(versao('2024-01-01', { combustivel: 'gasolina' }), versao('2024-05-01', { combustivel }));
+    const r = resumo('2024-06-10', [
+      abastecimento('a', '2024-06-02', 5000, { km: 10000, tanqueCheio: true }),
+      abastecimento('b', '2024-06-05', 5000, { km: 10250, litros: 20, tanqueCheio: true }),
+      abastecimento('c', '2024-06-06', 5000, { km: 10500, litros: 20, tanqueCheio: true }),
+    ], [], v);
+    expect(tiles(htmlResumo(r))[3]).toEqual(['Consumo real', `12,5 ${unidade}`, '2 trecho(s) de tanque cheio']);
+  });
+
+  it('falls back to km/l without a vehicle', () => {
+    expect(resumo('2024-06-10', [], [], null).unidade).toBe('km/l');
+  });
+});
