@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 // depend on the device's zone.
 export default defineConfig({
   test: {
+    // The property tests run hundreds of cases each; on a busy machine they need more than the default 5 s.
+    testTimeout: 20_000,
     reporters: ['default', ['json', { outputFile: 'relatorios/unidade.json' }]],
     projects: [
       {
