@@ -35,7 +35,7 @@ test.describe('start-up inside the package', () => {
     await abrirNoPacote(page, '#/painel', PACOTE);
     await expect(banner(page)).toBeVisible();
     await expect(banner(page)).toHaveAttribute('role', 'status');
-    await page.getByRole('link', { name: 'Dia' }).click();
+    await page.locator('#abas').getByRole('link', { name: 'Dia' }).click();
     await esperarTela(page, 'registro');
     await expect(banner(page)).toBeVisible();
     await banner(page).getByRole('button', { name: 'Fechar' }).click();
