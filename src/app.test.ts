@@ -11,6 +11,7 @@ import {
   parametros,
   rotaAtual,
   telas,
+  telaSobDemanda,
   type TelaRoteada,
 } from './app';
 import type { Tela } from './tela';
@@ -121,6 +122,33 @@ describe('router table', () => {
     );
     expect(tabela.a).toMatchObject({ titulo: 'Da tabela', aba: 'mais', voltar: 'y?z=1' });
     expect(tabela.b).toMatchObject({ aba: 'painel', voltar: 'b-volta' });
+  });
+});
+
+describe('screens fetched on demand', () => {
+  it('fetches the module once, on the first render, and wires with the module it fetched', async () => {
+    const montar = vi.fn();
+    const carregar = vi.fn(async () => ({ tela: { titulo: 'X', render: (p: URLSearchParams) => `oi ${p.get('n')}`, montar } }));
+    const tela = telaSobDemanda(carregar);
+    expect(carregar).not.toHaveBeenCalled();
+    expect(await tela.render(new URLSearchParams('n=1'))).toBe('oi 1');
+    expect(await tela.render(new URLSearchParams('n=2'))).toBe('oi 2');
+    const raiz = document.createElement('main');
+    tela.montar?.(raiz);
+    expect(carregar).toHaveBeenCalledTimes(1);
+    expect(montar).toHaveBeenCalledWith(raiz);
+  });
+
+  it('fails the render when the fetch fails, wires nothing, and fetches again on the next visit', async () => {
+    const carregar = vi
+      .fn<() => Promise<{ tela: Tela }>>()
+      .mockRejectedValueOnce(new Error('sem rede'))
+      .mockResolvedValueOnce({ tela: { titulo: 'X', render: () => 'voltou' } });
+    const tela = telaSobDemanda(carregar);
+    await expect(tela.render(new URLSearchParams())).rejects.toThrow('sem rede');
+    expect(() => tela.montar?.(document.createElement('main'))).not.toThrow();
+    expect(await tela.render(new URLSearchParams())).toBe('voltou');
+    expect(carregar).toHaveBeenCalledTimes(2);
   });
 });
 

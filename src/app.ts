@@ -16,17 +16,6 @@ import { mostrarAviso } from './aviso-atualizacao';
 import { registrarWorker } from './sw-registro';
 import { aplicarLarguras, esc, icone } from './ui';
 import { tela as painel } from './telas/painel';
-import { tela as registro } from './telas/registro';
-import { tela as quilometragem } from './telas/quilometragem';
-import { tela as despesas } from './telas/despesas';
-import { tela as despesa } from './telas/despesa';
-import { tela as abastecimento } from './telas/abastecimento';
-import { tela as mais } from './telas/mais';
-import { tela as meta } from './telas/meta';
-import { tela as auditoria } from './telas/auditoria';
-import { tela as veiculo } from './telas/veiculo';
-import { tela as relatorios } from './telas/relatorios';
-import { tela as configuracoes } from './telas/configuracoes';
 
 /** A screen as the router shows it: title, tab and back target settled. */
 export interface TelaRoteada extends Tela {
@@ -65,9 +54,47 @@ export const ABAS = [
   { rota: 'mais', rotulo: 'Mais', icone: 'mais' },
 ] as const;
 
+/**
+ * A screen whose module is fetched on its first visit. The dashboard comes
+ * with the shell, so the app opens on it at once; every other screen is a
+ * file of its own, which the offline worker keeps like the rest.
+ */
+export function telaSobDemanda(carregar: () => Promise<{ tela: Tela }>): Tela {
+  let modulo: Promise<Tela> | null = null;
+  let carregada: Tela | null = null;
+  const obter = () =>
+    (modulo ??= carregar().then(
+      (m) => (carregada = m.tela),
+      (erro: unknown) => {
+        // A failed fetch (no signal, no cached copy) is tried again on the next visit.
+        modulo = null;
+        throw erro;
+      },
+    ));
+  return {
+    titulo: '',
+    async render(params) {
+      return (await obter()).render(params);
+    },
+    montar(raiz) {
+      return carregada?.montar?.(raiz);
+    },
+  };
+}
+
 const MODULOS: Readonly<Record<string, Tela>> = {
-  painel, registro, quilometragem, despesas, despesa, abastecimento,
-  mais, meta, auditoria, veiculo, relatorios, configuracoes,
+  painel,
+  registro: telaSobDemanda(() => import('./telas/registro')),
+  quilometragem: telaSobDemanda(() => import('./telas/quilometragem')),
+  despesas: telaSobDemanda(() => import('./telas/despesas')),
+  despesa: telaSobDemanda(() => import('./telas/despesa')),
+  abastecimento: telaSobDemanda(() => import('./telas/abastecimento')),
+  mais: telaSobDemanda(() => import('./telas/mais')),
+  meta: telaSobDemanda(() => import('./telas/meta')),
+  auditoria: telaSobDemanda(() => import('./telas/auditoria')),
+  veiculo: telaSobDemanda(() => import('./telas/veiculo')),
+  relatorios: telaSobDemanda(() => import('./telas/relatorios')),
+  configuracoes: telaSobDemanda(() => import('./telas/configuracoes')),
 };
 
 const ROTA_INICIAL = 'painel';
