@@ -161,7 +161,8 @@ test('an edited refuelling shows its price with three decimals, saves unchanged,
   expect(await aceite).toBe('Excluir este abastecimento? Isso não pode ser desfeito.');
   expect(await endereco(page)).toBe('#/despesas?aba=abastecimentos&excluido=1');
   expect(await lerDoBanco(page, 'abastecimentos')).toEqual([]);
-  expect((await lerDoBanco(page, 'auditoria')).map((e) => e.acao)).toEqual(['alterou', 'excluiu']);
+  // The fixed clock gives both entries the same moment, so their keys fall in any order.
+  expect((await lerDoBanco(page, 'auditoria')).map((e) => e.acao).sort()).toEqual(['alterou', 'excluiu']);
 });
 
 test('a duplicate of the same date and value asks first, then saves', async ({ page }) => {

@@ -213,7 +213,8 @@ test('an edited expense keeps its type on a change of category, saves in place, 
   expect(await aceite).toBe('Excluir esta despesa? Isso não pode ser desfeito.');
   expect(await endereco(page)).toBe('#/despesas?excluido=1');
   expect(await lerDoBanco(page, 'despesas')).toEqual([]);
-  expect((await lerDoBanco(page, 'auditoria')).map((e) => e.acao)).toEqual(['alterou', 'excluiu']);
+  // The fixed clock gives both entries the same moment, so their keys fall in any order.
+  expect((await lerDoBanco(page, 'auditoria')).map((e) => e.acao).sort()).toEqual(['alterou', 'excluiu']);
 });
 
 test('a closed day: its expense is read-only, new ones start at the first open date, and a closed date is refused', async ({
