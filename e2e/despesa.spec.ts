@@ -164,6 +164,15 @@ test('a duplicate asks on the first save, asks again after a change, and saves o
   );
 });
 
+test('a double tap on saving stores the expense once', async ({ page }) => {
+  await abrirCom(page, {}, '#/despesa?nova=1');
+  const f = formDespesa(page);
+  await f.valor.fill('35');
+  await eDepois(page, 'despesas', () => f.salvar.dblclick());
+  expect(await lerDoBanco(page, 'despesas')).toHaveLength(1);
+  expect(await lerDoBanco(page, 'auditoria')).toHaveLength(1);
+});
+
 test('validation errors stand under their fields, the first takes the focus, and nothing is saved', async ({ page }) => {
   await abrirCom(page, {}, '#/despesa?nova=1');
   const f = formDespesa(page);

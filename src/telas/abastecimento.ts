@@ -4,8 +4,7 @@
 // loaded once; saving reads storage again before it validates.
 import type { Tela } from '../tela';
 import { todos } from '../db';
-import { campo, mostrarErros, selecao } from '../form';
-import { irPara } from '../navegacao';
+import { campo, selecao } from '../form';
 import { carregarTudo, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
 import { esc, formatar } from '../ui';
 import { completarValores, precoPorLitro, validarAbastecimento } from '../dados/abastecimento';
@@ -17,6 +16,7 @@ import { decimalParaCampo, centavosParaCampo, lerCentavos, lerDecimal, lerInteir
 import type { Registro } from '../dados/registro';
 import { COMBUSTIVEIS, versaoAtual } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
+import { ligarEnvio } from './despesa-envio';
 
 export const LINHA_INICIAL = 'Informe dois dos três (valor, litros, preço) e o terceiro é calculado.';
 export const AVISO_FECHADO = 'Lançamento de um dia fechado: não pode ser alterado nem excluído.';
@@ -182,32 +182,14 @@ export function lerFormulario(form: HTMLFormElement): EntradaAbastecimento {
   };
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
-function mostrar(elemento: HTMLElement | null, texto: string | null): void {
-  if (!elemento) return;
-  elemento.textContent = texto ?? '';
-  elemento.hidden = texto === null;
-}
-
 /** Wires an editable form: the live line and warnings from data loaded once, save and delete. */
 function ligarFormulario(form: HTMLFormElement): void {
   const idEditado = form.dataset.id ? form.dataset.id : null;
   const calculo = form.querySelector<HTMLElement>('#calculo');
   const area = form.querySelector<HTMLElement>('#avisos');
-  const duplicado = form.querySelector<HTMLElement>('#aviso-duplicado');
-  const geral = form.querySelector<HTMLElement>('#erro-geral');
-  const salvarBotao = form.querySelector<HTMLButtonElement>('#salvar');
-  const excluirBotao = form.querySelector<HTMLButtonElement>('#excluir');
   const data = form.elements.namedItem('data');
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
-
   let registros: readonly Registro[] = [];
-  let confirmouDuplicado = false;
-  // From the tap that starts a save or a delete until it fails: a second tap meanwhile would write twice.
-  let ocupado = false;
 
   function atualizar(): void {
     const e = lerFormulario(form);
@@ -223,76 +205,30 @@ function ligarFormulario(form: HTMLFormElement): void {
     }
   }
 
-  function aoMudar(): void {
-    confirmouDuplicado = false;
-    atualizar();
-  }
-
-  async function salvar(): Promise<void> {
-    if (ocupado) return;
-    ocupado = true;
-    mostrar(geral, null);
-    try {
-      let guardados: Abastecimento[];
-      let atuais: Registro[];
-      try {
-        [guardados, atuais] = await Promise.all([todos<Abastecimento>('abastecimentos'), todos<Registro>('registros')]);
-      } catch (erro) {
-        console.error(erro);
-        mostrar(geral, `Não foi possível salvar: ${mensagemDe(erro)}`);
-        return;
-      }
+  const esquecerConfirmacao = ligarEnvio(form, idEditado, {
+    async validar(confirmouDuplicado) {
+      const [abastecimentos, atuais] = await Promise.all([todos<Abastecimento>('abastecimentos'), todos<Registro>('registros')]);
       const resultado = validarAbastecimento(lerFormulario(form), {
-        abastecimentos: guardados,
+        abastecimentos,
         idOriginal: idEditado,
         hoje: hojeISO(),
         confirmouDuplicado,
         registros: atuais,
       });
-      mostrarErros(form, resultado.erros);
-      mostrar(duplicado, resultado.erros.duplicada ?? null);
-      if (resultado.erros.duplicada !== undefined) confirmouDuplicado = true;
-      const item = resultado.abastecimento;
-      if (!item) return;
-      if (salvarBotao) salvarBotao.disabled = true;
-      try {
-        await salvarAbastecimento(item, idEditado);
-      } catch (erro) {
-        console.error(erro);
-        mostrar(geral, `Não foi possível salvar: ${mensagemDe(erro)}`);
-        if (salvarBotao) salvarBotao.disabled = false;
-        return;
-      }
-      irPara(`${LISTA}&salvo=1`);
-    } finally {
-      ocupado = false;
-    }
-  }
-
-  async function excluir(): Promise<void> {
-    if (idEditado === null || ocupado) return;
-    if (!confirm('Excluir este abastecimento? Isso não pode ser desfeito.')) return;
-    ocupado = true;
-    mostrar(geral, null);
-    try {
-      await excluirAbastecimento(idEditado);
-    } catch (erro) {
-      console.error(erro);
-      mostrar(geral, mensagemDe(erro));
-      return;
-    } finally {
-      ocupado = false;
-    }
-    irPara(`${LISTA}&excluido=1`);
-  }
-
+      return { erros: resultado.erros, item: resultado.abastecimento };
+    },
+    salvar: salvarAbastecimento,
+    excluir: excluirAbastecimento,
+    perguntaExcluir: 'Excluir este abastecimento? Isso não pode ser desfeito.',
+    depoisDeSalvar: `${LISTA}&salvo=1`,
+    depoisDeExcluir: `${LISTA}&excluido=1`,
+  });
+  const aoMudar = () => {
+    esquecerConfirmacao();
+    atualizar();
+  };
   form.addEventListener('input', aoMudar);
   form.addEventListener('change', aoMudar);
-  form.addEventListener('submit', (evento) => {
-    evento.preventDefault();
-    void salvar();
-  });
-  excluirBotao?.addEventListener('click', () => void excluir());
   atualizar();
 
   // The day records behind the first warning arrive after the form is usable.

@@ -5,8 +5,7 @@
 // before it validates.
 import type { Tela } from '../tela';
 import { todos } from '../db';
-import { campo, mostrarErros, selecao } from '../form';
-import { irPara } from '../navegacao';
+import { campo, selecao } from '../form';
 import { carregarTudo, excluirDespesa, salvarDespesa } from '../repositorio';
 import { esc, formatar, ligarSegmentado } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
@@ -17,6 +16,7 @@ import { centavosParaCampo, lerCentavos } from '../dados/numeros';
 import type { Registro } from '../dados/registro';
 import { versaoEm } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
+import { ligarEnvio } from './despesa-envio';
 
 /** The help under the type buttons, by type. */
 export const AJUDA_TIPO: Readonly<Record<keyof typeof TIPOS_DESPESA, string>> = {
@@ -184,38 +184,21 @@ export function lerFormulario(form: HTMLFormElement): EntradaDespesa {
   };
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
-function mostrar(elemento: HTMLElement | null, texto: string | null): void {
-  if (!elemento) return;
-  elemento.textContent = texto ?? '';
-  elemento.hidden = texto === null;
-}
-
 /** Wires an editable form: suggestions and warnings from data loaded once, save and delete. */
 function ligarFormulario(form: HTMLFormElement): void {
   const idEditado = form.dataset.id ? form.dataset.id : null;
   const area = form.querySelector<HTMLElement>('#avisos');
-  const duplicado = form.querySelector<HTMLElement>('#aviso-duplicado');
-  const geral = form.querySelector<HTMLElement>('#erro-geral');
   const ajudaTipo = form.querySelector<HTMLElement>('#ajuda-tipo');
   const blocoCobertura = form.querySelector<HTMLElement>('#bloco-cobertura');
   const categoria = form.elements.namedItem('categoria') as HTMLSelectElement | null;
   const cobertura = form.elements.namedItem('cobertura') as HTMLSelectElement | null;
-  const salvarBotao = form.querySelector<HTMLButtonElement>('#salvar');
-  const excluirBotao = form.querySelector<HTMLButtonElement>('#excluir');
   const data = form.elements.namedItem('data');
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
 
   let veiculo: Veiculo | null = null;
   let registros: readonly Registro[] = [];
-  let confirmouDuplicada = false;
   // An edited expense keeps its type whatever category the driver picks.
   let escolhidoAMao = idEditado !== null;
-  // From the tap that starts a save or a delete until it fails: a second tap meanwhile would write twice.
-  let ocupado = false;
 
   function mostrarTipo(tipo: string): void {
     for (const botao of form.querySelectorAll<HTMLButtonElement>('#tipo-despesa button')) {
@@ -232,74 +215,35 @@ function ligarFormulario(form: HTMLFormElement): void {
       .join('');
   }
 
-  function aoMudar(): void {
-    confirmouDuplicada = false;
-    atualizar();
-  }
-
-  async function salvar(): Promise<void> {
-    if (ocupado) return;
-    ocupado = true;
-    mostrar(geral, null);
-    try {
-      let guardadas: Despesa[];
-      let atuais: Registro[];
-      try {
-        [guardadas, atuais] = await Promise.all([todos<Despesa>('despesas'), todos<Registro>('registros')]);
-      } catch (erro) {
-        console.error(erro);
-        mostrar(geral, `Não foi possível salvar: ${mensagemDe(erro)}`);
-        return;
-      }
+  const esquecerConfirmacao = ligarEnvio(form, idEditado, {
+    async validar(confirmouDuplicada) {
+      const [despesas, atuais] = await Promise.all([todos<Despesa>('despesas'), todos<Registro>('registros')]);
       const resultado = validarDespesa(lerFormulario(form), {
-        despesas: guardadas,
+        despesas,
         idOriginal: idEditado,
         hoje: hojeISO(),
         confirmouDuplicada,
         registros: atuais,
       });
-      mostrarErros(form, resultado.erros);
-      mostrar(duplicado, resultado.erros.duplicada ?? null);
-      if (resultado.erros.duplicada !== undefined) confirmouDuplicada = true;
-      const item = resultado.despesa;
-      if (!item) return;
-      if (salvarBotao) salvarBotao.disabled = true;
-      try {
-        await salvarDespesa(item, idEditado);
-      } catch (erro) {
-        console.error(erro);
-        mostrar(geral, `Não foi possível salvar: ${mensagemDe(erro)}`);
-        if (salvarBotao) salvarBotao.disabled = false;
-        return;
-      }
-      irPara(`${LISTA}?salvo=1`);
-    } finally {
-      ocupado = false;
-    }
-  }
-
-  async function excluir(): Promise<void> {
-    if (idEditado === null || ocupado) return;
-    if (!confirm('Excluir esta despesa? Isso não pode ser desfeito.')) return;
-    ocupado = true;
-    mostrar(geral, null);
-    try {
-      await excluirDespesa(idEditado);
-    } catch (erro) {
-      console.error(erro);
-      mostrar(geral, mensagemDe(erro));
-      return;
-    } finally {
-      ocupado = false;
-    }
-    irPara(`${LISTA}?excluido=1`);
-  }
+      return { erros: resultado.erros, item: resultado.despesa };
+    },
+    salvar: salvarDespesa,
+    excluir: excluirDespesa,
+    perguntaExcluir: 'Excluir esta despesa? Isso não pode ser desfeito.',
+    depoisDeSalvar: `${LISTA}?salvo=1`,
+    depoisDeExcluir: `${LISTA}?excluido=1`,
+  });
+  const aoMudar = () => {
+    esquecerConfirmacao();
+    atualizar();
+  };
 
   ligarSegmentado(form, 'tipo-despesa', (tipo) => {
     escolhidoAMao = true;
     mostrarTipo(tipo);
     aoMudar();
   });
+  // Runs before the form's own listener below, so the warnings see the suggested type.
   categoria?.addEventListener('change', () => {
     const escolha = sugestao(categoria.value, { tipo: tipoPressionado(form), cobertura: cobertura?.value ?? '' }, escolhidoAMao);
     mostrarTipo(escolha.tipo);
@@ -307,11 +251,6 @@ function ligarFormulario(form: HTMLFormElement): void {
   });
   form.addEventListener('input', aoMudar);
   form.addEventListener('change', aoMudar);
-  form.addEventListener('submit', (evento) => {
-    evento.preventDefault();
-    void salvar();
-  });
-  excluirBotao?.addEventListener('click', () => void excluir());
   atualizar();
 
   // The vehicle and day records behind the warnings arrive after the form is usable.
