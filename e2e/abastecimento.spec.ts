@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, semViolacoesNosDoisTemas, test } from './apoio';
-import { encherDisco, lerDoBanco, prepararDiscoCheio } from './banco';
+import { encherDisco, gravarNoBanco, lerDoBanco, prepararDiscoCheio } from './banco';
 import { abrirCom, dia, diaFechado, formDia, linhasDaConta, veiculoAlugado } from './registro-modelo';
 import {
   abastecimentoGuardado,
@@ -163,6 +163,30 @@ test('an edited refuelling shows its price with three decimals, saves unchanged,
   expect(await lerDoBanco(page, 'abastecimentos')).toEqual([]);
   // The fixed clock gives both entries the same moment, so their keys fall in any order.
   expect((await lerDoBanco(page, 'auditoria')).map((e) => e.acao).sort()).toEqual(['alterou', 'excluiu']);
+});
+
+test('a day closed in another window refuses the delete with the bare lock message, and the save under the date', async ({ page }) => {
+  await abrirCom(
+    page,
+    { registros: [dia('2025-03-12', 45000, 45200, 30000)], abastecimentos: [abastecimentoGuardado('a1', '2025-03-12', 10000)] },
+    '#/abastecimento?id=a1',
+  );
+  const f = formAbastecimento(page);
+  await expect(f.excluir).toBeVisible();
+  await gravarNoBanco(page, 'registros', [diaFechado('2025-03-12', 45000, 45200, 30000, '2025-03-13T01:00:00.000Z')]);
+  const trava = 'Este lançamento é de 12/03/2025, um dia fechado; não pode mais ser alterado.';
+
+  const pergunta = responderConfirmacao(page, true);
+  await f.excluir.click();
+  await pergunta;
+  await expect(f.erroGeral).toHaveText(trava);
+  await f.valor.fill('110');
+  await f.preco.fill('');
+  await f.salvar.click();
+  await expect(f.erroDe('data')).toHaveText(trava);
+  expect(await endereco(page)).toBe('#/abastecimento?id=a1');
+  expect(await lerDoBanco(page, 'abastecimentos')).toEqual([expect.objectContaining({ id: 'a1', valorCentavos: 10000 })]);
+  expect(await lerDoBanco(page, 'auditoria')).toEqual([]);
 });
 
 test('a duplicate of the same date and value asks first, then saves', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, semViolacoesNosDoisTemas, test } from './apoio';
-import { encherDisco, lerDoBanco, prepararDiscoCheio } from './banco';
+import { encherDisco, gravarNoBanco, lerDoBanco, prepararDiscoCheio } from './banco';
 import { abrirCom, dia, diaFechado, formDia, linhasDaConta, veiculoAlugado } from './registro-modelo';
 import {
   avisos,
@@ -162,6 +162,16 @@ test('a duplicate asks on the first save, asks again after a change, and saves o
       ['2025-03-13', 'pedagio', 1250, 'Anchieta'],
     ]),
   );
+});
+
+test('saving reads storage again: an expense stored by another window meanwhile is found as a duplicate', async ({ page }) => {
+  await abrirCom(page, {}, '#/despesa?nova=1');
+  const f = formDespesa(page);
+  await f.valor.fill('45');
+  await gravarNoBanco(page, 'despesas', [despesa('d1', HOJE, 4500, { categoria: 'manutencao', tipo: 'eventual' })]);
+  await f.salvar.click();
+  await expect(f.duplicado).toHaveText('Já existe manutenção de mesmo valor em 14/03/2025. Se for outro gasto, toque em salvar de novo.');
+  expect(await lerDoBanco(page, 'despesas')).toHaveLength(1);
 });
 
 test('a double tap on saving stores the expense once', async ({ page }) => {
