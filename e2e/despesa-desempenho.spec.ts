@@ -10,7 +10,6 @@ test.describe('with five years of history', () => {
   test.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
   test.use({ agora: null });
-  const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
 
   function mediana(valores: number[]): number {
     const ordenados = [...valores].sort((a, b) => a - b);
@@ -47,6 +46,8 @@ test.describe('with five years of history', () => {
     }, nome);
 
   test('times opening each form and the live update of 50 keystrokes, at 1× and 4× slower', async ({ page }) => {
+    // Taken when the test runs, not when the file is collected: a full run may cross midnight in between.
+    const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
     const historico = historicoCincoAnos(hoje);
     // Today's record, with typed fuel and other costs, gives both forms a warning once their own load is done.
     const ontem = historico.registros!.at(-1) as Registro;
