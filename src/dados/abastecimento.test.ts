@@ -239,6 +239,10 @@ describe('validarAbastecimento saved refuelling and warning', () => {
     expect(validar({}).abastecimento).toMatchObject({ litros: null, km: null, valorCentavos: 10000 });
   });
 
+  it('never saves litres that are not a finite number, even from a price too small to divide by', () => {
+    expect(validar({ valorCentavos: 1, precoLitro: 5e-324 }).abastecimento).toMatchObject({ litros: null, valorCentavos: 1 });
+  });
+
   it('warns about a full tank without km and still saves it', () => {
     const resultado = validar({ tanqueCheio: true });
     expect(resultado.avisos).toEqual([AVISO_SEM_KM]);

@@ -221,8 +221,9 @@ export function validarAbastecimento(
   const abastecimento: AbastecimentoValidado = {
     data: e.data as string,
     km: typeof km === 'number' ? km : null,
-    // Litres that round to nothing at three decimals are as good as unknown.
-    litros: completo.litros === 0 ? null : completo.litros,
+    // Litres that round to nothing at three decimals are as good as unknown, and so
+    // are litres a vanishing price divides into infinity.
+    litros: completo.litros !== null && Number.isFinite(completo.litros) && completo.litros > 0 ? completo.litros : null,
     valorCentavos: completo.valorCentavos as number,
     combustivel: comoTexto(e.combustivel),
     posto,

@@ -1,11 +1,279 @@
-// Placeholder until this screen is built: a single card saying so.
+// The refuelling form: the driver types two of value, litres and price and
+// the form shows the third while they type, with the warnings about the
+// day's typed fuel and a full tank without km. The live help works on data
+// loaded once; saving reads storage again before it validates.
 import type { Tela } from '../tela';
-import { vazio } from '../ui';
+import { todos } from '../db';
+import { campo, selecao } from '../form';
+import { carregarTudo, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
+import { esc, formatar } from '../ui';
+import { completarValores, precoPorLitro, validarAbastecimento } from '../dados/abastecimento';
+import type { Abastecimento, EntradaAbastecimento, Valores } from '../dados/abastecimento';
+import { formatarData, hojeISO } from '../dados/datas';
+import { dataFechada, primeiraDataAberta } from '../dados/fechamento';
+import { arredondar } from '../dados/formato';
+import { decimalParaCampo, centavosParaCampo, lerCentavos, lerDecimal, lerInteiro } from '../dados/numeros';
+import type { Registro } from '../dados/registro';
+import { COMBUSTIVEIS, versaoAtual } from '../dados/veiculo';
+import type { Veiculo } from '../dados/veiculo';
+import { ligarEnvio } from './despesa-envio';
+
+export const LINHA_INICIAL = 'Informe dois dos três (valor, litros, preço) e o terceiro é calculado.';
+export const AVISO_FECHADO = 'Lançamento de um dia fechado: não pode ser alterado nem excluído.';
+const AVISO_TANQUE_SEM_KM = 'Sem o km do painel, este abastecimento não entra no cálculo de consumo.';
+
+const LISTA = '#/despesas?aba=abastecimentos';
+
+/** The fuels a refuelling is bought as: a car may be flex or electric, a litre is not. */
+const COMBUSTIVEIS_DO_FORM = (['gasolina', 'etanol', 'diesel', 'gnv'] as const).map(
+  (chave) => [chave, COMBUSTIVEIS[chave].rotulo] as const,
+);
+
+/** What the form opens with: a stored refuelling, or the defaults of a new one. */
+export type AbastecimentoDoFormulario = Omit<Abastecimento, 'id' | 'criadoEm' | 'atualizadoEm' | 'valorCentavos'> & {
+  id: string | null;
+  valorCentavos: number | null;
+};
+
+function usavel(valor: unknown): valor is number {
+  return typeof valor === 'number' && Number.isFinite(valor) && valor > 0;
+}
+
+/**
+ * The fuel a new refuelling starts on: the car's own unless it is flex, else
+ * the latest refuelling's (the first in key order on equal dates), else petrol.
+ */
+export function combustivelInicial(veiculo: Veiculo | null, abastecimentos: readonly Abastecimento[]): string {
+  const atual = versaoAtual(veiculo);
+  if (atual && typeof atual.combustivel === 'string' && atual.combustivel !== 'flex') return atual.combustivel;
+  let ultimo: Abastecimento | null = null;
+  for (const a of abastecimentos) {
+    if (typeof a?.data !== 'string') continue;
+    if (ultimo === null || a.data > ultimo.data) ultimo = a;
+  }
+  return ultimo && typeof ultimo.combustivel === 'string' && ultimo.combustivel !== '' ? ultimo.combustivel : 'gasolina';
+}
+
+/** The parts of value, litres and price that the form computes from the other two, as the driver reads them. */
+export function partesCalculadas(digitados: Valores): string[] {
+  const completos = completarValores(digitados);
+  const partes: string[] = [];
+  if (!usavel(digitados.valorCentavos) && completos.valorCentavos !== null) {
+    partes.push(`valor ${formatar.centavos(completos.valorCentavos)}`);
+  }
+  if (!usavel(digitados.litros) && completos.litros !== null) partes.push(`${formatar.decimal(completos.litros)} litros`);
+  if (!usavel(digitados.precoLitro) && completos.precoLitro !== null) {
+    partes.push(`${formatar.dinheiro(completos.precoLitro)} por litro`);
+  }
+  return partes;
+}
+
+/** The calculation line under litres and price. */
+export function linhaCalculo(digitados: Valores): string {
+  const partes = partesCalculadas(digitados);
+  return partes.length === 0 ? LINHA_INICIAL : `Calculado: ${partes.join(' · ')}`;
+}
+
+/** The price field of a stored refuelling: its derived price with exactly three decimals, empty without litres. */
+export function precoParaCampo(abastecimento: Pick<Abastecimento, 'litros' | 'valorCentavos'>): string {
+  const preco = precoPorLitro(abastecimento);
+  return preco === null ? '' : arredondar(preco, 3).toFixed(3).replace('.', ',');
+}
+
+/** The live warnings, in the order the driver should read them. */
+export function avisosAbastecimento(e: EntradaAbastecimento, registros: readonly Registro[]): string[] {
+  const avisos: string[] = [];
+  const doDia = registros.find((r) => r.data === e.data);
+  if (doDia && typeof doDia.combustivelCentavos === 'number' && doDia.combustivelCentavos > 0) {
+    avisos.push(
+      `O registro de ${formatarData(e.data)} tem ${formatar.centavos(doDia.combustivelCentavos)} de combustível. ` +
+        'Com abastecimento lançado no dia, o cálculo passa a usar os abastecimentos e ignora aquele valor.',
+    );
+  }
+  if (e.km === null && e.tanqueCheio) avisos.push(AVISO_TANQUE_SEM_KM);
+  return avisos;
+}
+
+export interface OpcoesFormulario {
+  somenteLeitura: boolean;
+  /** The first open date, or null when no day is closed. */
+  minimo: string | null;
+}
+
+function acoes(editando: boolean, somenteLeitura: boolean): string {
+  const cancelar = `<a class="botao botao-secundario${somenteLeitura ? ' botao-largo' : ''}" href="${LISTA}">Cancelar</a>`;
+  if (somenteLeitura) return cancelar;
+  return (
+    '<div class="par-acoes">' +
+    cancelar +
+    `<button type="submit" class="botao botao-primario" id="salvar">${editando ? 'Salvar alterações' : 'Salvar abastecimento'}</button>` +
+    '</div>' +
+    (editando ? '<button type="button" class="botao botao-perigo botao-largo" id="excluir">Excluir abastecimento</button>' : '')
+  );
+}
+
+/** The form's content for a new or stored refuelling. */
+export function formulario(a: AbastecimentoDoFormulario, opcoes: OpcoesFormulario): string {
+  const editando = a.id !== null;
+  const { somenteLeitura } = opcoes;
+  const campos =
+    campo({ nome: 'data', rotulo: 'Data', tipo: 'data', valor: a.data }) +
+    campo({ nome: 'valorCentavos', rotulo: 'Valor pago', tipo: 'decimal', prefixo: 'R$', valor: centavosParaCampo(a.valorCentavos) }) +
+    '<div class="par-campos iguais">' +
+    campo({ nome: 'litros', rotulo: 'Litros', tipo: 'decimal', sufixo: 'L', opcional: true, valor: decimalParaCampo(a.litros) }) +
+    campo({
+      nome: 'precoLitro',
+      rotulo: 'Preço por litro',
+      tipo: 'decimal',
+      prefixo: 'R$',
+      opcional: true,
+      valor: editando && a.valorCentavos !== null ? precoParaCampo({ litros: a.litros, valorCentavos: a.valorCentavos }) : '',
+    }) +
+    '</div>' +
+    `<p class="abastecimento-calculo" id="calculo" aria-live="polite">${esc(LINHA_INICIAL)}</p>` +
+    campo({
+      nome: 'km',
+      rotulo: 'Km no painel',
+      tipo: 'inteiro',
+      sufixo: 'km',
+      opcional: true,
+      ajuda: 'Necessário para calcular o consumo real.',
+      valor: typeof a.km === 'number' ? String(a.km) : '',
+    }) +
+    '<label class="marcar">' +
+    `<input type="checkbox" name="tanqueCheio" id="campo-tanqueCheio"${a.tanqueCheio ? ' checked' : ''}>` +
+    '<strong>Encheu o tanque</strong>' +
+    '<small>Entre dois tanques cheios o app calcula o consumo em km/l.</small>' +
+    '</label>' +
+    '<div class="par-campos iguais">' +
+    selecao({ nome: 'combustivel', rotulo: 'Combustível', opcoes: COMBUSTIVEIS_DO_FORM, valor: a.combustivel }) +
+    campo({ nome: 'posto', rotulo: 'Posto', opcional: true, max: 60, valor: a.posto }) +
+    '</div>';
+  return (
+    `<form class="formulario" id="form-abastecimento" novalidate data-id="${esc(a.id ?? '')}"` +
+    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}">` +
+    (somenteLeitura ? `<div class="aviso aviso-alerta" role="status">${esc(AVISO_FECHADO)}</div>` : '') +
+    `<fieldset${somenteLeitura ? ' disabled' : ''}>${campos}</fieldset>` +
+    '<div class="avisos-lancamento" id="avisos"></div>' +
+    '<div class="aviso aviso-alerta" id="aviso-duplicado" role="alert" hidden></div>' +
+    '<div class="aviso aviso-erro" id="erro-geral" role="alert" hidden></div>' +
+    acoes(editando, somenteLeitura) +
+    '</form>'
+  );
+}
+
+function valorDe(form: HTMLFormElement, nome: string): string {
+  const controle = form.elements.namedItem(nome);
+  return controle instanceof HTMLInputElement || controle instanceof HTMLSelectElement ? controle.value : '';
+}
+
+/** The typed entry, numbers read as the refuelling rules expect them. */
+export function lerFormulario(form: HTMLFormElement): EntradaAbastecimento {
+  const cheio = form.elements.namedItem('tanqueCheio');
+  return {
+    data: valorDe(form, 'data'),
+    valorCentavos: lerCentavos(valorDe(form, 'valorCentavos')),
+    litros: lerDecimal(valorDe(form, 'litros')),
+    precoLitro: lerDecimal(valorDe(form, 'precoLitro')),
+    km: lerInteiro(valorDe(form, 'km')),
+    tanqueCheio: cheio instanceof HTMLInputElement && cheio.checked,
+    combustivel: valorDe(form, 'combustivel'),
+    posto: valorDe(form, 'posto'),
+  };
+}
+
+/** Wires an editable form: the live line and warnings from data loaded once, save and delete. */
+function ligarFormulario(form: HTMLFormElement): void {
+  const idEditado = form.dataset.id ? form.dataset.id : null;
+  const calculo = form.querySelector<HTMLElement>('#calculo');
+  const area = form.querySelector<HTMLElement>('#avisos');
+  const data = form.elements.namedItem('data');
+  if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
+  let registros: readonly Registro[] = [];
+
+  function atualizar(): void {
+    const e = lerFormulario(form);
+    if (calculo) {
+      const texto = linhaCalculo(e);
+      calculo.textContent = texto;
+      calculo.classList.toggle('calculado', texto !== LINHA_INICIAL);
+    }
+    if (area) {
+      area.innerHTML = avisosAbastecimento(e, registros)
+        .map((texto) => `<div class="aviso aviso-alerta" role="status">${esc(texto)}</div>`)
+        .join('');
+    }
+  }
+
+  const esquecerConfirmacao = ligarEnvio(form, idEditado, {
+    async validar(confirmouDuplicado) {
+      const [abastecimentos, atuais] = await Promise.all([todos<Abastecimento>('abastecimentos'), todos<Registro>('registros')]);
+      const resultado = validarAbastecimento(lerFormulario(form), {
+        abastecimentos,
+        idOriginal: idEditado,
+        hoje: hojeISO(),
+        confirmouDuplicado,
+        registros: atuais,
+      });
+      return { erros: resultado.erros, item: resultado.abastecimento };
+    },
+    salvar: salvarAbastecimento,
+    excluir: excluirAbastecimento,
+    perguntaExcluir: 'Excluir este abastecimento? Isso não pode ser desfeito.',
+    depoisDeSalvar: `${LISTA}&salvo=1`,
+    depoisDeExcluir: `${LISTA}&excluido=1`,
+  });
+  const aoMudar = () => {
+    esquecerConfirmacao();
+    atualizar();
+  };
+  form.addEventListener('input', aoMudar);
+  form.addEventListener('change', aoMudar);
+  atualizar();
+
+  // The day records behind the first warning arrive after the form is usable.
+  carregarTudo().then(
+    (dados) => {
+      registros = dados.registros;
+      atualizar();
+    },
+    (erro: unknown) => console.error(erro),
+  );
+}
+
+function naoEncontrado(): string {
+  return '<div class="aviso aviso-erro" role="alert">Abastecimento não encontrado.</div>';
+}
 
 export const tela: Tela = {
   titulo: 'Abastecimento',
-  voltar: 'despesas',
-  async render() {
-    return vazio({ icone: 'combustivel', titulo: 'Em construção', texto: 'Esta tela ainda está sendo feita.' });
+  voltar: 'despesas?aba=abastecimentos',
+  async render(params) {
+    const dados = await carregarTudo();
+    const minimo = primeiraDataAberta(dados.registros);
+    const id = params.get('id');
+    if (id !== null) {
+      const guardado = dados.abastecimentos.find((a) => a.id === id);
+      if (!guardado) return naoEncontrado();
+      return formulario(guardado, { somenteLeitura: dataFechada(dados.registros, guardado.data), minimo });
+    }
+    return formulario(
+      {
+        id: null,
+        data: hojeISO(),
+        valorCentavos: null,
+        litros: null,
+        km: null,
+        tanqueCheio: true,
+        combustivel: combustivelInicial(dados.veiculo, dados.abastecimentos),
+        posto: '',
+      },
+      { somenteLeitura: false, minimo },
+    );
+  },
+  montar(raiz) {
+    const form = raiz.querySelector<HTMLFormElement>('#form-abastecimento');
+    if (!form || form.dataset.somenteLeitura === '1') return;
+    ligarFormulario(form);
   },
 };

@@ -1,11 +1,293 @@
-// Placeholder until this screen is built: a single card saying so.
+// The expense form: category, value, date, type and coverage, with the type
+// and coverage that a category suggests, and the live warnings about a
+// contract payment the vehicle already counts and about the day's typed other
+// costs. The live help works on data loaded once; saving reads storage again
+// before it validates.
 import type { Tela } from '../tela';
-import { vazio } from '../ui';
+import { todos } from '../db';
+import { campo, selecao } from '../form';
+import { carregarTudo, excluirDespesa, salvarDespesa } from '../repositorio';
+import { esc, formatar, ligarSegmentado } from '../ui';
+import { formatarData, hojeISO } from '../dados/datas';
+import { CATEGORIAS, COBERTURA_SUGERIDA, COBERTURAS, TIPO_SUGERIDO, TIPOS_DESPESA, validarDespesa } from '../dados/despesa';
+import type { Categoria, Despesa, EntradaDespesa } from '../dados/despesa';
+import { dataFechada, primeiraDataAberta } from '../dados/fechamento';
+import { centavosParaCampo, lerCentavos } from '../dados/numeros';
+import type { Registro } from '../dados/registro';
+import { versaoEm } from '../dados/veiculo';
+import type { Veiculo } from '../dados/veiculo';
+import { ligarEnvio } from './despesa-envio';
+
+/** The help under the type buttons, by type. */
+export const AJUDA_TIPO: Readonly<Record<keyof typeof TIPOS_DESPESA, string>> = {
+  variavel: 'Gasto do dia a dia (pedágio, lavagem). Conta inteiro no dia.',
+  fixa: 'Valor que cobre um período (seguro, IPVA). É dividido pelos dias que cobre.',
+  eventual: 'Gasto de vez em quando (pneu, conserto). Conta inteiro no dia em que pagou.',
+};
+
+const LISTA = '#/despesas';
+const AVISO_FECHADO = 'Lançamento de um dia fechado: não pode ser alterado nem excluído.';
+
+const CATEGORIAS_DO_FORM = Object.entries(CATEGORIAS).filter(([chave]) => chave !== 'combustivel');
+
+/** What the form opens with: a stored expense, or the defaults of a new one. */
+export type DespesaDoFormulario = Pick<Despesa, 'data' | 'descricao'> & {
+  id: string | null;
+  categoria: string;
+  tipo: string;
+  cobertura: string | null;
+  valorCentavos: number | null;
+};
+
+/** The type and coverage the form shows. */
+export interface Escolha {
+  tipo: string;
+  cobertura: string;
+}
+
+function chaveDe<T extends object>(tabela: T, valor: unknown): valor is keyof T {
+  return typeof valor === 'string' && Object.hasOwn(tabela, valor);
+}
+
+/**
+ * The type and coverage after the category changes: the suggested type unless
+ * the driver chose one by hand, the suggested coverage always, and whatever
+ * the category suggests nothing for stays as it was.
+ */
+export function sugestao(categoria: string, atual: Escolha, escolhidoAMao: boolean): Escolha {
+  if (!chaveDe(CATEGORIAS, categoria)) return atual;
+  const tipo = TIPO_SUGERIDO[categoria as Categoria];
+  const cobertura = COBERTURA_SUGERIDA[categoria as Categoria];
+  return {
+    tipo: !escolhidoAMao && tipo !== null ? tipo : atual.tipo,
+    cobertura: cobertura ?? atual.cobertura,
+  };
+}
+
+/** The live warnings, in the order the driver should read them. */
+export function avisosDespesa(e: EntradaDespesa, veiculo: Veiculo | null, registros: readonly Registro[]): string[] {
+  const avisos: string[] = [];
+  if (e.categoria === 'aluguel' || e.categoria === 'parcela') {
+    const custo = versaoEm(veiculo, e.data)?.custoFixoCentavos;
+    if (typeof custo === 'number') {
+      avisos.push(
+        `O cadastro do veículo já tem ${e.categoria} de ${formatar.centavos(custo)}, e o lucro já desconta isso por dia. ` +
+          'Este lançamento fica registrado como pagamento, sem descontar de novo.',
+      );
+    }
+  }
+  const doDia = registros.find((r) => r.data === e.data);
+  if (doDia && typeof doDia.outrasDespesasCentavos === 'number' && doDia.outrasDespesasCentavos > 0) {
+    avisos.push(
+      `O registro de ${formatarData(e.data)} já tem ${formatar.centavos(doDia.outrasDespesasCentavos)} em "outros gastos". ` +
+        'Se este gasto está incluído lá, tire de lá para não contar duas vezes.',
+    );
+  }
+  return avisos;
+}
+
+export interface OpcoesFormulario {
+  somenteLeitura: boolean;
+  /** The first open date, or null when no day is closed. */
+  minimo: string | null;
+}
+
+function ajudaDoTipo(tipo: string): string {
+  return chaveDe(AJUDA_TIPO, tipo) ? AJUDA_TIPO[tipo] : '';
+}
+
+// Built by hand like a field block, so that `mostrarErros` finds its slot; the
+// buttons are the kit's segmented control, labelled by the block's title.
+function escolhaTipo(atual: string): string {
+  const botoes = Object.entries(TIPOS_DESPESA)
+    .map(
+      ([valor, rotulo]) =>
+        `<button type="button" name="tipo" value="${esc(valor)}" data-valor="${esc(valor)}" aria-pressed="${valor === atual}"` +
+        ` aria-describedby="ajuda-tipo erro-tipo">${esc(rotulo)}</button>`,
+    )
+    .join('');
+  return (
+    '<div class="campo" data-campo="tipo">' +
+    '<span class="campo-rotulo" id="rotulo-tipo">Tipo</span>' +
+    `<div class="segmentado" id="tipo-despesa" role="group" aria-labelledby="rotulo-tipo">${botoes}</div>` +
+    `<small class="campo-ajuda" id="ajuda-tipo">${esc(ajudaDoTipo(atual))}</small>` +
+    '<small class="campo-mensagem" id="erro-tipo" aria-live="polite" hidden></small>' +
+    '</div>'
+  );
+}
+
+function acoes(editando: boolean, somenteLeitura: boolean): string {
+  const cancelar = `<a class="botao botao-secundario${somenteLeitura ? ' botao-largo' : ''}" href="${LISTA}">Cancelar</a>`;
+  if (somenteLeitura) return cancelar;
+  return (
+    '<div class="par-acoes">' +
+    cancelar +
+    `<button type="submit" class="botao botao-primario" id="salvar">${editando ? 'Salvar alterações' : 'Salvar despesa'}</button>` +
+    '</div>' +
+    (editando ? '<button type="button" class="botao botao-perigo botao-largo" id="excluir">Excluir despesa</button>' : '')
+  );
+}
+
+/** The form's content for a new or stored expense. */
+export function formulario(d: DespesaDoFormulario, opcoes: OpcoesFormulario): string {
+  const editando = d.id !== null;
+  const { somenteLeitura } = opcoes;
+  const campos =
+    selecao({ nome: 'categoria', rotulo: 'Categoria', opcoes: CATEGORIAS_DO_FORM, valor: d.categoria }) +
+    campo({ nome: 'valorCentavos', rotulo: 'Valor pago', tipo: 'decimal', prefixo: 'R$', valor: centavosParaCampo(d.valorCentavos) }) +
+    campo({ nome: 'data', rotulo: 'Data do pagamento', tipo: 'data', valor: d.data }) +
+    escolhaTipo(d.tipo) +
+    `<div id="bloco-cobertura"${d.tipo === 'fixa' ? '' : ' hidden'}>` +
+    selecao({ nome: 'cobertura', rotulo: 'Esse valor cobre', opcoes: COBERTURAS, valor: d.cobertura ?? 'mes' }) +
+    '</div>' +
+    campo({
+      nome: 'descricao',
+      rotulo: 'Descrição',
+      opcional: true,
+      max: 120,
+      ajuda: 'Ex.: troca de pastilha, pedágio da Imigrantes',
+      valor: d.descricao,
+    });
+  return (
+    `<form class="formulario" id="form-despesa" novalidate data-id="${esc(d.id ?? '')}"` +
+    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}">` +
+    (somenteLeitura ? `<div class="aviso aviso-alerta" role="status">${esc(AVISO_FECHADO)}</div>` : '') +
+    '<div class="aviso">Combustível se lança em <a href="#/abastecimento?novo=1">Abastecimento</a> ou no registro do dia.</div>' +
+    `<fieldset${somenteLeitura ? ' disabled' : ''}>${campos}</fieldset>` +
+    '<div class="avisos-lancamento" id="avisos"></div>' +
+    '<div class="aviso aviso-alerta" id="aviso-duplicado" role="alert" hidden></div>' +
+    '<div class="aviso aviso-erro" id="erro-geral" role="alert" hidden></div>' +
+    acoes(editando, somenteLeitura) +
+    '</form>'
+  );
+}
+
+function valorDe(form: HTMLFormElement, nome: string): string {
+  const controle = form.elements.namedItem(nome);
+  return controle instanceof HTMLInputElement || controle instanceof HTMLSelectElement ? controle.value : '';
+}
+
+/** The type whose button is pressed, or the empty text. */
+function tipoPressionado(form: HTMLFormElement): string {
+  return form.querySelector<HTMLButtonElement>('#tipo-despesa button[aria-pressed="true"]')?.value ?? '';
+}
+
+/** The typed entry, the value read as the expense rules expect it. */
+export function lerFormulario(form: HTMLFormElement): EntradaDespesa {
+  return {
+    data: valorDe(form, 'data'),
+    categoria: valorDe(form, 'categoria'),
+    tipo: tipoPressionado(form),
+    cobertura: valorDe(form, 'cobertura'),
+    valorCentavos: lerCentavos(valorDe(form, 'valorCentavos')),
+    descricao: valorDe(form, 'descricao'),
+  };
+}
+
+/** Wires an editable form: suggestions and warnings from data loaded once, save and delete. */
+function ligarFormulario(form: HTMLFormElement): void {
+  const idEditado = form.dataset.id ? form.dataset.id : null;
+  const area = form.querySelector<HTMLElement>('#avisos');
+  const ajudaTipo = form.querySelector<HTMLElement>('#ajuda-tipo');
+  const blocoCobertura = form.querySelector<HTMLElement>('#bloco-cobertura');
+  const categoria = form.elements.namedItem('categoria') as HTMLSelectElement | null;
+  const cobertura = form.elements.namedItem('cobertura') as HTMLSelectElement | null;
+  const data = form.elements.namedItem('data');
+  if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
+
+  let veiculo: Veiculo | null = null;
+  let registros: readonly Registro[] = [];
+  // An edited expense keeps its type whatever category the driver picks.
+  let escolhidoAMao = idEditado !== null;
+
+  function mostrarTipo(tipo: string): void {
+    for (const botao of form.querySelectorAll<HTMLButtonElement>('#tipo-despesa button')) {
+      botao.setAttribute('aria-pressed', String(botao.value === tipo));
+    }
+    if (ajudaTipo) ajudaTipo.textContent = ajudaDoTipo(tipo);
+    if (blocoCobertura) blocoCobertura.hidden = tipo !== 'fixa';
+  }
+
+  function atualizar(): void {
+    if (!area) return;
+    area.innerHTML = avisosDespesa(lerFormulario(form), veiculo, registros)
+      .map((texto) => `<div class="aviso aviso-alerta" role="status">${esc(texto)}</div>`)
+      .join('');
+  }
+
+  const esquecerConfirmacao = ligarEnvio(form, idEditado, {
+    async validar(confirmouDuplicada) {
+      const [despesas, atuais] = await Promise.all([todos<Despesa>('despesas'), todos<Registro>('registros')]);
+      const resultado = validarDespesa(lerFormulario(form), {
+        despesas,
+        idOriginal: idEditado,
+        hoje: hojeISO(),
+        confirmouDuplicada,
+        registros: atuais,
+      });
+      return { erros: resultado.erros, item: resultado.despesa };
+    },
+    salvar: salvarDespesa,
+    excluir: excluirDespesa,
+    perguntaExcluir: 'Excluir esta despesa? Isso não pode ser desfeito.',
+    depoisDeSalvar: `${LISTA}?salvo=1`,
+    depoisDeExcluir: `${LISTA}?excluido=1`,
+  });
+  const aoMudar = () => {
+    esquecerConfirmacao();
+    atualizar();
+  };
+
+  ligarSegmentado(form, 'tipo-despesa', (tipo) => {
+    escolhidoAMao = true;
+    mostrarTipo(tipo);
+    aoMudar();
+  });
+  // Runs before the form's own listener below, so the warnings see the suggested type.
+  categoria?.addEventListener('change', () => {
+    const escolha = sugestao(categoria.value, { tipo: tipoPressionado(form), cobertura: cobertura?.value ?? '' }, escolhidoAMao);
+    mostrarTipo(escolha.tipo);
+    if (cobertura) cobertura.value = escolha.cobertura;
+  });
+  form.addEventListener('input', aoMudar);
+  form.addEventListener('change', aoMudar);
+  atualizar();
+
+  // The vehicle and day records behind the warnings arrive after the form is usable.
+  carregarTudo().then(
+    (dados) => {
+      veiculo = dados.veiculo;
+      registros = dados.registros;
+      atualizar();
+    },
+    (erro: unknown) => console.error(erro),
+  );
+}
+
+function naoEncontrada(): string {
+  return '<div class="aviso aviso-erro" role="alert">Despesa não encontrada.</div>';
+}
 
 export const tela: Tela = {
   titulo: 'Despesa',
   voltar: 'despesas',
-  async render() {
-    return vazio({ icone: 'despesas', titulo: 'Em construção', texto: 'Esta tela ainda está sendo feita.' });
+  async render(params) {
+    const dados = await carregarTudo();
+    const minimo = primeiraDataAberta(dados.registros);
+    const id = params.get('id');
+    if (id !== null) {
+      const guardada = dados.despesas.find((d) => d.id === id);
+      if (!guardada) return naoEncontrada();
+      return formulario(guardada, { somenteLeitura: dataFechada(dados.registros, guardada.data), minimo });
+    }
+    return formulario(
+      { id: null, data: hojeISO(), categoria: 'manutencao', tipo: 'eventual', cobertura: 'mes', valorCentavos: null, descricao: '' },
+      { somenteLeitura: false, minimo },
+    );
+  },
+  montar(raiz) {
+    const form = raiz.querySelector<HTMLFormElement>('#form-despesa');
+    if (!form || form.dataset.somenteLeitura === '1') return;
+    ligarFormulario(form);
   },
 };

@@ -1,0 +1,106 @@
+// Saving and deleting in the expense and refuelling forms, which behave
+// alike: a save reads storage again and validates, a duplicate saves only on
+// a second save with no change in between, a refusal keeps the form as
+// typed, and a delete asks first.
+import { mostrarErros } from '../form';
+import { irPara } from '../navegacao';
+
+export interface Validacao<T> {
+  erros: Record<string, string>;
+  item: T | null;
+}
+
+export interface Envio<T> {
+  /** Reads the stored data afresh and validates the typed entry against it. */
+  validar(confirmouDuplicado: boolean): Promise<Validacao<T>>;
+  salvar(item: T, idOriginal: string | null): Promise<void>;
+  excluir(id: string): Promise<void>;
+  perguntaExcluir: string;
+  depoisDeSalvar: string;
+  depoisDeExcluir: string;
+}
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+function mostrar(elemento: HTMLElement | null, texto: string | null): void {
+  if (!elemento) return;
+  elemento.textContent = texto ?? '';
+  elemento.hidden = texto === null;
+}
+
+/**
+ * Wires the form's submit and its "#excluir" button. The form holds the
+ * slots "#aviso-duplicado" and "#erro-geral" and the button "#salvar".
+ * Gives back what the form calls on every entry: it forgets that a duplicate was confirmed.
+ */
+export function ligarEnvio<T>(form: HTMLFormElement, idEditado: string | null, envio: Envio<T>): () => void {
+  const duplicado = form.querySelector<HTMLElement>('#aviso-duplicado');
+  const geral = form.querySelector<HTMLElement>('#erro-geral');
+  const salvarBotao = form.querySelector<HTMLButtonElement>('#salvar');
+  let confirmouDuplicado = false;
+  // From the tap that starts a save or a delete until it ends: a second tap meanwhile would write twice.
+  let ocupado = false;
+
+  async function salvar(): Promise<void> {
+    mostrar(geral, null);
+    let resultado: Validacao<T>;
+    try {
+      resultado = await envio.validar(confirmouDuplicado);
+    } catch (erro) {
+      console.error(erro);
+      mostrar(geral, `Não foi possível salvar: ${mensagemDe(erro)}`);
+      return;
+    }
+    mostrarErros(form, resultado.erros);
+    mostrar(duplicado, resultado.erros.duplicada ?? null);
+    if (resultado.erros.duplicada !== undefined) confirmouDuplicado = true;
+    if (resultado.item === null) return;
+    if (salvarBotao) salvarBotao.disabled = true;
+    try {
+      await envio.salvar(resultado.item, idEditado);
+    } catch (erro) {
+      console.error(erro);
+      mostrar(geral, `Não foi possível salvar: ${mensagemDe(erro)}`);
+      if (salvarBotao) salvarBotao.disabled = false;
+      return;
+    }
+    irPara(envio.depoisDeSalvar);
+  }
+
+  async function excluir(id: string): Promise<void> {
+    mostrar(geral, null);
+    try {
+      await envio.excluir(id);
+    } catch (erro) {
+      console.error(erro);
+      mostrar(geral, mensagemDe(erro));
+      return;
+    }
+    irPara(envio.depoisDeExcluir);
+  }
+
+  async function umaVez(acao: () => Promise<void>): Promise<void> {
+    if (ocupado) return;
+    ocupado = true;
+    try {
+      await acao();
+    } finally {
+      ocupado = false;
+    }
+  }
+
+  form.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    void umaVez(salvar);
+  });
+  form.querySelector('#excluir')?.addEventListener('click', () => {
+    if (idEditado === null || ocupado) return;
+    if (!confirm(envio.perguntaExcluir)) return;
+    void umaVez(() => excluir(idEditado));
+  });
+  return () => {
+    confirmouDuplicado = false;
+  };
+}
