@@ -14,6 +14,7 @@ import { encadear, kmBase, kmInicialDoDia, validarRegistro, vizinhos } from '../
 import type { EntradaRegistro, Registro } from '../dados/registro';
 import { versaoEm } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
+import { explicarFalha } from '../db';
 import { areaTexto, campo, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
@@ -289,10 +290,6 @@ function contaComo(faturamento: number | null): string {
   return faturamento > 0 ? 'Trabalho' : 'Particular';
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
 function elemento<T extends HTMLElement = HTMLElement>(form: HTMLFormElement, seletor: string): T | null {
   return form.querySelector<T>(seletor);
 }
@@ -369,7 +366,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       atuais = await carregarTudo();
     } catch (erro) {
       console.error(erro);
-      mostrarErroGeral(`Não foi possível salvar: ${mensagemDe(erro)}`);
+      mostrarErroGeral(`Não foi possível salvar: ${explicarFalha(erro)}`);
       salvando = false;
       return;
     }
@@ -390,10 +387,11 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     const guardado = idEditado === null ? null : (atuais.registros.find((r) => r.id === idEditado) ?? editado);
     const registro: Registro = { ...resultado.registro, criadoEm: guardado?.criadoEm ?? new Date().toISOString() };
     try {
-      await salvarRegistro(registro, idEditado);
+      // The day as this form loaded it: another window's change since is refused, not undone.
+      await salvarRegistro(registro, idEditado, idEditado === null ? undefined : editado);
     } catch (erro) {
       console.error(erro);
-      mostrarErroGeral(`Não foi possível salvar: ${mensagemDe(erro)}`);
+      mostrarErroGeral(`Não foi possível salvar: ${explicarFalha(erro)}`);
       for (const botao of botoes) if (botao) botao.disabled = false;
       salvando = false;
       return;
@@ -406,7 +404,8 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       await fecharDia(registro.id);
       irPara('#/registro?fechado=1');
     } catch (erro) {
-      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${mensagemDe(erro)}`)}`);
+      console.error(erro);
+      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}`);
     }
   }
 
@@ -416,7 +415,8 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     try {
       await reabrirDia(idEditado);
     } catch (erro) {
-      mostrarErroGeral(mensagemDe(erro));
+      console.error(erro);
+      mostrarErroGeral(explicarFalha(erro));
       return;
     }
     irPara(`#/registro?data=${encodeURIComponent(idEditado)}&reaberto=1`);
@@ -428,7 +428,8 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     try {
       await excluirRegistro(idEditado);
     } catch (erro) {
-      mostrarErroGeral(mensagemDe(erro));
+      console.error(erro);
+      mostrarErroGeral(explicarFalha(erro));
       return;
     }
     irPara('#/registro?excluido=1');

@@ -4,7 +4,7 @@
 // version corrects it, a later one adds a version, and the form says which
 // before the driver saves.
 import type { Tela } from '../tela';
-import { pegar, todos } from '../db';
+import { explicarFalha, pegar, todos } from '../db';
 import { campo, mostrarErros, selecao } from '../form';
 import { irPara } from '../navegacao';
 import { salvarVeiculo } from '../repositorio';
@@ -163,6 +163,19 @@ function opcoesCombustivel(): [string, string][] {
   return Object.entries(COMBUSTIVEIS).map(([chave, c]) => [chave, c.rotulo]);
 }
 
+// The vehicle as the form loaded it, so that the save can refuse when another window changed it since.
+function marcaLida(veiculo: Veiculo | null): string {
+  if (veiculo === null) return ' data-lido="nenhum"';
+  const stamp = typeof veiculo.atualizadoEm === 'string' ? veiculo.atualizadoEm : '';
+  return ` data-lido="guardado" data-atualizado-em="${esc(stamp)}"`;
+}
+
+/** The vehicle the form was drawn from, as the save's check needs it: null when none was stored. */
+export function lidoNoFormulario(form: HTMLFormElement): { atualizadoEm: string | null } | null {
+  if (form.dataset.lido !== 'guardado') return null;
+  return { atualizadoEm: form.dataset.atualizadoEm ? form.dataset.atualizadoEm : null };
+}
+
 function formulario(veiculo: Veiculo | null): string {
   const v = versaoAtual(veiculo);
   const tipo = v?.tipo ?? 'alugado';
@@ -251,7 +264,7 @@ function formulario(veiculo: Veiculo | null): string {
     '</div>';
 
   return (
-    '<form class="formulario" id="form-veiculo" novalidate>' +
+    `<form class="formulario" id="form-veiculo" novalidate${marcaLida(veiculo)}>` +
     (v
       ? ''
       : '<div class="aviso">Cadastre o carro com que você roda hoje. Dá para mudar tudo depois sem perder o histórico.</div>') +
@@ -320,10 +333,6 @@ export function explicacaoData(ultima: Pick<VersaoVeiculo, 'vigenteDesde'> | nul
     : `Cria uma nova versão. Até a véspera, continuam valendo os dados de ${desde}.`;
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
 function ligarBlocos(form: HTMLFormElement): void {
   const mostrar = () => {
     const tipo = tipoEscolhido(form);
@@ -365,7 +374,7 @@ function ligarEnvio(form: HTMLFormElement): void {
   const falhar = (erro: unknown) => {
     console.error(erro);
     if (geral) {
-      geral.textContent = `Não foi possível salvar: ${mensagemDe(erro)}`;
+      geral.textContent = `Não foi possível salvar: ${explicarFalha(erro)}`;
       geral.hidden = false;
     }
   };
@@ -391,7 +400,7 @@ function ligarEnvio(form: HTMLFormElement): void {
       if (!versao) return;
       if (botao) botao.disabled = true;
       try {
-        await salvarVeiculo(aplicarVersao(veiculo, versao));
+        await salvarVeiculo(aplicarVersao(veiculo, versao), lidoNoFormulario(form));
       } catch (erro) {
         falhar(erro);
         if (botao) botao.disabled = false;
