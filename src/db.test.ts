@@ -370,6 +370,20 @@ describe('aplicar', () => {
     expect(await pegar('metas', '2026-10')).toMatchObject({ dias: 2 });
   });
 
+  it('moves a checked item\'s stamp on even when the clock stands still or went back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-10-10T12:00:00.000Z'));
+    const conferida = async () => ({ colecao: 'metas' as const, id: '2026-10', lido: await pegar('metas', '2026-10'), recusa: () => 'outra janela' });
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 1 } }]);
+    const primeiraLeitura = await conferida();
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 2 } }], [primeiraLeitura]);
+    vi.setSystemTime(new Date('2026-10-09T12:00:00.000Z'));
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 3 } }], [await conferida()]);
+    expect(await pegar('metas', '2026-10')).toMatchObject({ dias: 3, atualizadoEm: '2026-10-10T12:00:00.002Z' });
+    await expect(aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 4 } }], [primeiraLeitura])).rejects.toThrow('outra janela');
+    vi.useRealTimers();
+  });
+
   it('moves a record to a new date by deleting its old key first', async () => {
     await aplicar([{ colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } }]);
     await aplicar([

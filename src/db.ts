@@ -283,19 +283,19 @@ function concluida(tx: IDBTransaction): Promise<void> {
 function conferirAntes(
   tx: IDBTransaction,
   conferencias: readonly Conferencia[],
-  seguir: () => void,
+  seguir: (atuais: (Item | null)[]) => void,
   recusar: (motivo: string) => void,
 ): void {
   const leituras = conferencias.map((c) => tx.objectStore(c.colecao).get(c.id));
   leituras[leituras.length - 1]!.addEventListener('success', () => {
+    const atuais = leituras.map((l) => (l.result as Item | undefined) ?? null);
     for (const [i, c] of conferencias.entries()) {
-      const atual = (leituras[i]!.result as Item | undefined) ?? null;
-      if (!mesmoItem(c.lido, atual)) {
-        recusar(c.recusa(atual));
+      if (!mesmoItem(c.lido, atuais[i]!)) {
+        recusar(c.recusa(atuais[i]!));
         return;
       }
     }
-    seguir();
+    seguir(atuais);
   });
 }
 
@@ -309,7 +309,7 @@ function mesmoItem(lido: { atualizadoEm?: unknown } | null, atual: Item | null):
 // whole transaction, so the requests made before it never commit on their own.
 async function escrever(
   colecoes: readonly Colecao[],
-  pedidos: (tx: IDBTransaction) => void,
+  pedidos: (tx: IDBTransaction, conferidos: (Item | null)[]) => void,
   conferencias: readonly Conferencia[] = [],
 ): Promise<void> {
   const aberto = unwrap(await banco());
@@ -325,14 +325,14 @@ async function escrever(
       // Already aborted: the transaction's own failure is the cause.
     }
   };
-  const emitir = () => {
+  const emitir = (conferidos: (Item | null)[] = []) => {
     try {
-      pedidos(tx);
+      pedidos(tx, conferidos);
     } catch (erro) {
       interromper(erro);
     }
   };
-  if (conferencias.length === 0) emitir();
+  if (conferencias.length === 0) emitir([]);
   else conferirAntes(tx, conferencias, emitir, (motivo) => interromper(new Error(motivo)));
   try {
     await fim;
@@ -388,10 +388,10 @@ export async function substituir<T extends { id: string }>(
  */
 export async function aplicar(ops: readonly Operacao[], conferencias: readonly Conferencia[] = []): Promise<void> {
   if (ops.length === 0) return;
-  const quando = agoraISO();
   await escrever(
     ops.map((op) => op.colecao),
-    (tx) => {
+    (tx, conferidos) => {
+      const quando = carimboDepoisDe(conferidos);
       for (const op of ops) {
         const loja = tx.objectStore(op.colecao);
         if ('remover' in op) loja.delete(op.remover);
@@ -400,6 +400,18 @@ export async function aplicar(ops: readonly Operacao[], conferencias: readonly C
     },
     conferencias,
   );
+}
+
+// The stamp is what tells one stored state of a checked item from the next,
+// so it must move on even when the clock did not (two saves in one
+// millisecond, or a clock set back): at least a millisecond past the stamp read.
+function carimboDepoisDe(conferidos: readonly (Item | null)[]): string {
+  let quando = Date.now();
+  for (const item of conferidos) {
+    const anterior = typeof item?.atualizadoEm === 'string' ? Date.parse(item.atualizadoEm) : Number.NaN;
+    if (Number.isFinite(anterior) && anterior >= quando) quando = anterior + 1;
+  }
+  return new Date(quando).toISOString();
 }
 
 /** In one transaction on one collection: deletes `remover`, then writes `itens` with one shared stamp. */
