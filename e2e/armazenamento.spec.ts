@@ -21,7 +21,7 @@ function consoleDeErros(page: Page): string[] {
 const conteudo = (page: Page) => page.locator('#conteudo');
 
 test.describe('a database that cannot be opened', () => {
-  const casos: [string, (page: Page) => Promise<void>, RegExp, RegExp][] = [
+  const casos: [string, (page: Page) => Promise<unknown>, RegExp, RegExp][] = [
     [
       'no IndexedDB (some private modes)',
       (page) =>

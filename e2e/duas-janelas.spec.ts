@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, test } from './apoio';
 import { lerDoBanco } from './banco';
 import { abrirCom, aceitarConfirmacao, depois, dia, formDia, veiculoAlugado } from './registro-modelo';
-import { blocoDoCampo, versao, veiculo } from './veiculo-modelo';
+import { blocoDoCampo } from './veiculo-modelo';
 
 async function outraJanela(context: BrowserContext, endereco: string): Promise<Page> {
   const janela = await context.newPage();
@@ -151,7 +151,7 @@ test('the typed fields of an open form come back after the reload for another wi
 });
 
 test('the vehicle form keeps its chosen type and hidden blocks across that reload', async ({ page, context }) => {
-  await abrirCom(page, { veiculo: veiculo(versao()) }, '#/veiculo?editar=1');
+  await abrirCom(page, { veiculo: veiculoAlugado() }, '#/veiculo?editar=1');
   await page.locator('label.escolha', { hasText: 'Próprio' }).click();
   await page.getByLabel(/^Parcela do financiamento/).fill('1.250,00');
 
