@@ -51,47 +51,55 @@ function vazio(valor: unknown): valor is null | undefined {
   return valor === null || valor === undefined;
 }
 
-/** The fixed-cost row of the summary: rent with its period, or the instalment. */
-export function descricaoCusto(versao: DadosVersao): { rotulo: string; texto: string } {
+// The fixed-cost row in the pieces a line may break between: the amount, then its period.
+function partesCusto(versao: DadosVersao): { rotulo: string; partes: string[] } {
   if (versao.tipo === 'alugado') {
     return {
       rotulo: 'Aluguel',
-      texto: `${formatar.centavos(versao.custoFixoCentavos)} ${rotuloDe(PERIODOS, versao.custoFixoPeriodo)}`,
+      partes: [formatar.centavos(versao.custoFixoCentavos), rotuloDe(PERIODOS, versao.custoFixoPeriodo)],
     };
   }
   const parcela = versao.custoFixoCentavos;
-  return { rotulo: 'Parcela', texto: vazio(parcela) ? 'Sem parcela' : `${formatar.centavos(parcela)} por mês` };
+  return { rotulo: 'Parcela', partes: vazio(parcela) ? ['Sem parcela'] : [formatar.centavos(parcela), 'por mês'] };
 }
 
-function linhaInfo(rotulo: string, valor: string): string {
-  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong>${esc(valor)}</strong></div>`;
+/** The fixed-cost row of the summary: rent with its period, or the instalment. */
+export function descricaoCusto(versao: DadosVersao): { rotulo: string; texto: string } {
+  const { rotulo, partes } = partesCusto(versao);
+  return { rotulo, texto: partes.join(' ') };
+}
+
+// A value too long for its line breaks only between its pieces, never inside a figure or a date.
+function linhaInfo(rotulo: string, partes: readonly string[]): string {
+  const valor = partes.map((p) => `<span class="junto">${esc(p)}</span>`).join(' ');
+  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong>${valor}</strong></div>`;
 }
 
 function linhasResumo(v: DadosVersao): string[] {
-  const custo = descricaoCusto(v);
-  const linhas: [string, string][] = [
-    ['Km registrado', `${formatar.km(v.kmAtual)} em ${formatarData(v.vigenteDesde)}`],
-    [custo.rotulo, custo.texto],
+  const custo = partesCusto(v);
+  const linhas: [string, string[]][] = [
+    ['Km registrado', [formatar.km(v.kmAtual), `em ${formatarData(v.vigenteDesde)}`]],
+    [custo.rotulo, custo.partes],
   ];
   if (v.tipo === 'alugado') {
-    linhas.push(['Limite mensal', vazio(v.limiteMensalKm) ? 'Sem limite' : formatar.km(v.limiteMensalKm)]);
+    linhas.push(['Limite mensal', [vazio(v.limiteMensalKm) ? 'Sem limite' : formatar.km(v.limiteMensalKm)]]);
     linhas.push([
       'Km excedente',
-      vazio(v.excedentePorKmCentavos) ? 'Não informado' : `${formatar.centavos(v.excedentePorKmCentavos)}/km`,
+      [vazio(v.excedentePorKmCentavos) ? 'Não informado' : `${formatar.centavos(v.excedentePorKmCentavos)}/km`],
     ]);
   } else {
     const depreciacao = v.depreciacaoMensalCentavos;
     linhas.push([
       'Depreciação',
-      vazio(depreciacao) || depreciacao === 0 ? 'Não informada' : `${formatar.centavos(depreciacao)} por mês`,
+      vazio(depreciacao) || depreciacao === 0 ? ['Não informada'] : [formatar.centavos(depreciacao), 'por mês'],
     ]);
   }
-  linhas.push(['Combustível', rotuloCombustivel(v.combustivel)]);
+  linhas.push(['Combustível', [rotuloCombustivel(v.combustivel)]]);
   linhas.push([
     'Consumo médio',
-    vazio(v.consumoMedio) ? 'Não informado' : `${formatar.decimal(v.consumoMedio)} ${unidadeConsumo(v.combustivel)}`,
+    vazio(v.consumoMedio) ? ['Não informado'] : [`${formatar.decimal(v.consumoMedio)} ${unidadeConsumo(v.combustivel)}`],
   ]);
-  return linhas.map(([rotulo, valor]) => linhaInfo(rotulo, valor));
+  return linhas.map(([rotulo, partes]) => linhaInfo(rotulo, partes));
 }
 
 function cartaoResumo(v: DadosVersao): string {
