@@ -44,9 +44,32 @@ async function lancar(perfil: string, baseURL: string): Promise<{ contexto: Brow
     timezoneId: 'America/Sao_Paulo',
     viewport: { width: 360, height: 800 },
   });
+  // Each write request holds the page's thread a little, as on a slow phone, so
+  // that the kill lands while a transaction is still open as often as after it.
+  await contexto.addInitScript(() => {
+    for (const metodo of ['put', 'delete'] as const) {
+      const original = IDBObjectStore.prototype[metodo] as (...args: unknown[]) => IDBRequest;
+      IDBObjectStore.prototype[metodo] = function (this: IDBObjectStore, ...args: unknown[]) {
+        const ate = performance.now() + 12;
+        while (performance.now() < ate) {
+          // busy: the transaction cannot commit while this task runs
+        }
+        return original.apply(this, args);
+      } as never;
+    }
+  });
   const page = contexto.pages()[0] ?? (await contexto.newPage());
   await page.clock.setFixedTime(new Date(AGORA_PADRAO));
   return { contexto, page };
+}
+
+/** Saves and closes the open day on `data` the ordinary way, so that the next new day may be closed too. */
+async function fecharAberto(page: Page, data: string): Promise<void> {
+  await page.goto(`./#/registro?data=${data}`);
+  await esperarTela(page, 'registro');
+  page.once('dialog', (d) => void d.accept());
+  await formDia(page).salvarEFechar.click();
+  await expect(page.getByText('Dia salvo e fechado.')).toBeVisible();
 }
 
 function semCarimbo(item: Record<string, unknown> | null): Record<string, unknown> | null {
@@ -70,11 +93,11 @@ async function conferir(page: Page, base: number, novos: (data: string) => boole
   if (primeiroAberto !== -1) expect(registros.slice(primeiroAberto).every((r) => !r.fechado), 'dias fechados depois de um aberto').toBe(true);
 
   for (const r of registros.filter((d) => novos(d.data))) {
+    // Under the fixed clock a day's entries may share their moment, so they are matched by action, not order.
     const doDia = historico.filter((e) => e.chave === r.data);
-    expect(doDia[0]?.acao, `primeira entrada de ${r.data}`).toBe('criou');
-    const ultima = doDia.at(-1)!;
-    expect(ultima.acao, `última entrada de ${r.data}`).toBe(r.fechado ? 'fechou' : 'criou');
-    expect(semCarimbo(ultima.depois), `imagem de ${r.data} na auditoria`).toEqual(semCarimbo(r as unknown as Record<string, unknown>));
+    expect(doDia.map((e) => e.acao).sort(), `entradas de ${r.data}`).toEqual(r.fechado ? ['criou', 'fechou'] : ['criou']);
+    const atual = doDia.find((e) => e.acao === (r.fechado ? 'fechou' : 'criou'))!;
+    expect(semCarimbo(atual.depois), `imagem de ${r.data} na auditoria`).toEqual(semCarimbo(r as unknown as Record<string, unknown>));
   }
   // No entry for a day that is not stored.
   const guardados = new Set(registros.map((r) => r.data));
@@ -101,10 +124,15 @@ test('killing the browser during saves leaves the chain, the closed days and the
     });
 
     // Kill moments after the tap: before the reading, around the write, between the save and the close.
-    const esperas = [0, 3, 8, 15, 30, 60];
+    const esperas = [0, 10, 20, 35, 50, 80, 120];
     let salvosAntes = 3;
     for (const [i, espera] of esperas.entries()) {
-      const registros = await conferir(page, 45000, novos);
+      let registros = await conferir(page, 45000, novos);
+      const aberto = registros.find((r) => !r.fechado);
+      if (aberto) {
+        await fecharAberto(page, aberto.data);
+        registros = await conferir(page, 45000, novos);
+      }
       const ultimo = registros.at(-1)!;
       const data = `2025-03-${String(4 + i).padStart(2, '0')}`;
       await page.goto(`./#/registro?novo=1&outro=1`);
@@ -115,11 +143,11 @@ test('killing the browser during saves leaves the chain, the closed days and the
       await f.faturamento.fill(String(200 + i));
       await f.observacoes.fill(`queda ${i}`);
 
-      const fechar = await f.salvarEFechar.isVisible();
-      if (fechar) page.once('dialog', (d) => void d.accept());
+      // Every earlier day is closed: the save is followed by the closing, a second transaction.
+      page.once('dialog', (d) => void d.accept());
       const pid = processoDoNavegador(perfil);
       const fechado = new Promise<void>((ok) => contexto.once('close', () => ok()));
-      await (fechar ? f.salvarEFechar : f.salvar).click({ noWaitAfter: true });
+      await f.salvarEFechar.click({ noWaitAfter: true });
       await new Promise((ok) => setTimeout(ok, espera));
       process.kill(pid, 'SIGKILL');
       await fechado;
