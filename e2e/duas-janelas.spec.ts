@@ -150,6 +150,28 @@ test('the typed fields of an open form come back after the reload for another wi
   });
 });
 
+test('fields put back after that reload are still checked against the day they were typed on', async ({ page, context }) => {
+  await abrirCom(page, SEMENTE, '#/registro?data=2025-03-13');
+  await formDia(page).faturamento.fill('350');
+
+  // The other window changes the same day, then opens the newer version.
+  const b = await outraJanela(context, '#/registro?data=2025-03-13');
+  await formDia(b).observacoes.fill('dinâmica alta');
+  await depois(b, () => formDia(b).salvar.click());
+  const recarga = page.waitForEvent('load');
+  await versaoNovaAbandonada(b);
+  await recarga;
+  await esperarTela(page, 'registro');
+
+  const f = formDia(page);
+  await expect(f.faturamento).toHaveValue('350');
+  await expect(f.observacoes).toHaveValue('de antes');
+  await f.salvar.click();
+  await expect(f.erroGeral).toHaveText(/^Não foi possível salvar: Este dia foi alterado em outra janela/);
+  const guardado = (await lerDoBanco(page, 'registros')).find((r) => r.id === '2025-03-13');
+  expect(guardado).toMatchObject({ observacoes: 'dinâmica alta', faturamentoCentavos: 32000 });
+});
+
 test('the vehicle form keeps its chosen type and hidden blocks across that reload', async ({ page, context }) => {
   await abrirCom(page, { veiculo: veiculoAlugado() }, '#/veiculo?editar=1');
   await page.locator('label.escolha', { hasText: 'Próprio' }).click();

@@ -283,7 +283,7 @@ describe('navigation', () => {
 
 describe('an open form across the reload for a newer version', () => {
   const FORM =
-    '<form id="form-x">' +
+    '<form id="form-x" data-lido="guardado" data-atualizado-em="2025-03-14T10:00:00.000Z">' +
     campo({ nome: 'km', rotulo: 'Km' }) +
     areaTexto({ nome: 'obs', rotulo: 'Obs', max: 10 }) +
     '<input type="radio" name="tipo" value="a" checked><input type="radio" name="tipo" value="b">' +
@@ -312,18 +312,21 @@ describe('an open form across the reload for a newer version', () => {
     conteudo().querySelector<HTMLInputElement>('[value="b"]')!.checked = true;
     for (const acao of antesDeRecarregar) acao();
 
-    // The page after the reload: a new router over fresh content.
+    // The page after the reload: a new router over fresh content, drawn from an item changed meanwhile.
     document.body.innerHTML = PAGINA;
     const vistos: string[] = [];
     const montar = vi.fn((raiz: HTMLElement) => {
       raiz.addEventListener('input', (e) => vistos.push((e.target as HTMLInputElement).name));
     });
-    await criarRoteador(tela(montar)).mostrar();
+    const depois = { registro: roteada({ render: () => FORM.replace('10:00:00', '10:05:00'), montar }) };
+    await criarRoteador(depois).mostrar();
     await vi.waitFor(() => expect(conteudo().querySelector<HTMLInputElement>('[name="km"]')!.value).toBe('45300'));
     expect(conteudo().querySelector<HTMLTextAreaElement>('[name="obs"]')!.value).toBe('chuva');
     expect(conteudo().querySelector<HTMLInputElement>('[value="b"]')!.checked).toBe(true);
     expect(vistos).toEqual(['km', 'obs', 'tipo']);
     expect(conteudo().querySelector('.campo-contador')!.textContent).toBe('5/10');
+    // The fields were typed against the earlier item: the form's save checks against that one.
+    expect(conteudo().querySelector<HTMLFormElement>('form')!.dataset.atualizadoEm).toBe('2025-03-14T10:00:00.000Z');
     expect(sessionStorage.length).toBe(0);
   });
 

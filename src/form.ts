@@ -217,6 +217,34 @@ export function ligarAreasTexto(raiz: ParentNode): void {
   }
 }
 
+/** The stored item a form was drawn from, as a save's check needs it: null when none was stored. */
+export type Lido = { atualizadoEm: string | null } | null;
+
+/**
+ * The attributes that mark on a form which stored item it was drawn from
+ * (`item`, or null for none), so that its save can refuse when another
+ * window changed that item since.
+ */
+export function marcaLido(item: { atualizadoEm?: unknown } | null): string {
+  if (item === null) return ' data-lido="nenhum"';
+  const carimbo = typeof item.atualizadoEm === 'string' ? item.atualizadoEm : '';
+  return ` data-lido="guardado" data-atualizado-em="${esc(carimbo)}"`;
+}
+
+/** What a form's mark says it was drawn from; undefined for a form without a mark. */
+export function lidoDoFormulario(form: HTMLFormElement): Lido | undefined {
+  if (form.dataset.lido === 'nenhum') return null;
+  if (form.dataset.lido !== 'guardado') return undefined;
+  return { atualizadoEm: form.dataset.atualizadoEm ? form.dataset.atualizadoEm : null };
+}
+
+// Kept with the typed fields: the values were typed against the item the form
+// was drawn from, so the form put back checks its save against that one too.
+const MARCAS = [
+  ['#lido', 'lido'],
+  ['#atualizadoEm', 'atualizadoEm'],
+] as const;
+
 /** What the driver typed into the forms of a screen: per form id, control name → value or checked state. */
 export type CamposDigitados = Record<string, Record<string, string | boolean>>;
 
@@ -244,7 +272,12 @@ export function lerCamposDigitados(raiz: ParentNode): CamposDigitados {
       const marcavel = c instanceof HTMLInputElement && (c.type === 'radio' || c.type === 'checkbox');
       valores[chaveControle(c)] = marcavel ? (c as HTMLInputElement).checked : c.value;
     }
-    if (Object.keys(valores).length > 0) campos[form.id] = valores;
+    if (Object.keys(valores).length === 0) continue;
+    for (const [chave, atributo] of MARCAS) {
+      const marca = form.dataset[atributo];
+      if (marca !== undefined) valores[chave] = marca;
+    }
+    campos[form.id] = valores;
   }
   return campos;
 }
@@ -259,6 +292,10 @@ export function devolverCamposDigitados(raiz: ParentNode, campos: CamposDigitado
   for (const form of raiz.querySelectorAll<HTMLFormElement>('form[id]')) {
     const valores = Object.hasOwn(campos, form.id) ? campos[form.id]! : null;
     if (!valores) continue;
+    for (const [chave, atributo] of MARCAS) {
+      const marca = valores[chave];
+      if (typeof marca === 'string') form.dataset[atributo] = marca;
+    }
     for (const c of controlesDigitaveis(form)) {
       const chave = chaveControle(c);
       if (!Object.hasOwn(valores, chave)) continue;

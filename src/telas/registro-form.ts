@@ -15,7 +15,7 @@ import type { EntradaRegistro, Registro } from '../dados/registro';
 import { versaoEm } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
 import { explicarFalha } from '../db';
-import { areaTexto, campo, mostrarErros } from '../form';
+import { areaTexto, campo, lidoDoFormulario, marcaLido, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
 import type { Dados } from '../repositorio';
@@ -126,7 +126,9 @@ export function formulario(registro: RegistroDoFormulario, opcoes: OpcoesFormula
     cartaoOculto('conta-dia', '') +
     areaTexto({ nome: 'observacoes', rotulo: 'Observações', valor: registro.observacoes ?? '', max: 500, dica: DICA_OBSERVACOES });
   return (
-    `<form class="formulario" id="form-dia" novalidate data-id="${esc(id)}" data-fechado="${fechado ? '1' : '0'}">` +
+    // A stored day carries the mark of the version drawn: its save refuses when another window changed it since.
+    `<form class="formulario" id="form-dia" novalidate data-id="${esc(id)}" data-fechado="${fechado ? '1' : '0'}"` +
+    `${opcoes.editando ? marcaLido(registro) : ''}>` +
     cartaoOculto('km-dia', '') +
     `<fieldset${fechado ? ' disabled' : ''}>${campos}</fieldset>` +
     '<div class="avisos-dia" id="avisos-dia"></div>' +
@@ -387,8 +389,8 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     const guardado = idEditado === null ? null : (atuais.registros.find((r) => r.id === idEditado) ?? editado);
     const registro: Registro = { ...resultado.registro, criadoEm: guardado?.criadoEm ?? new Date().toISOString() };
     try {
-      // The day as this form loaded it: another window's change since is refused, not undone.
-      await salvarRegistro(registro, idEditado, idEditado === null ? undefined : editado);
+      // The day as this form was drawn: another window's change since is refused, not undone.
+      await salvarRegistro(registro, idEditado, idEditado === null ? undefined : lidoDoFormulario(form));
     } catch (erro) {
       console.error(erro);
       mostrarErroGeral(`Não foi possível salvar: ${explicarFalha(erro)}`);

@@ -5,7 +5,7 @@
 // before the driver saves.
 import type { Tela } from '../tela';
 import { explicarFalha, pegar, todos } from '../db';
-import { campo, mostrarErros, selecao } from '../form';
+import { campo, lidoDoFormulario, marcaLido, mostrarErros, selecao } from '../form';
 import { irPara } from '../navegacao';
 import { salvarVeiculo } from '../repositorio';
 import { esc, formatar, icone, secao } from '../ui';
@@ -171,19 +171,6 @@ function opcoesCombustivel(): [string, string][] {
   return Object.entries(COMBUSTIVEIS).map(([chave, c]) => [chave, c.rotulo]);
 }
 
-// The vehicle as the form loaded it, so that the save can refuse when another window changed it since.
-function marcaLida(veiculo: Veiculo | null): string {
-  if (veiculo === null) return ' data-lido="nenhum"';
-  const stamp = typeof veiculo.atualizadoEm === 'string' ? veiculo.atualizadoEm : '';
-  return ` data-lido="guardado" data-atualizado-em="${esc(stamp)}"`;
-}
-
-/** The vehicle the form was drawn from, as the save's check needs it: null when none was stored. */
-export function lidoNoFormulario(form: HTMLFormElement): { atualizadoEm: string | null } | null {
-  if (form.dataset.lido !== 'guardado') return null;
-  return { atualizadoEm: form.dataset.atualizadoEm ? form.dataset.atualizadoEm : null };
-}
-
 function formulario(veiculo: Veiculo | null): string {
   const v = versaoAtual(veiculo);
   const tipo = v?.tipo ?? 'alugado';
@@ -272,7 +259,8 @@ function formulario(veiculo: Veiculo | null): string {
     '</div>';
 
   return (
-    `<form class="formulario" id="form-veiculo" novalidate${marcaLida(veiculo)}>` +
+    // The vehicle the form was drawn from: its save refuses when another window changed it since.
+    `<form class="formulario" id="form-veiculo" novalidate${marcaLido(veiculo)}>` +
     (v
       ? ''
       : '<div class="aviso">Cadastre o carro com que você roda hoje. Dá para mudar tudo depois sem perder o histórico.</div>') +
@@ -408,7 +396,7 @@ function ligarEnvio(form: HTMLFormElement): void {
       if (!versao) return;
       if (botao) botao.disabled = true;
       try {
-        await salvarVeiculo(aplicarVersao(veiculo, versao), lidoNoFormulario(form));
+        await salvarVeiculo(aplicarVersao(veiculo, versao), lidoDoFormulario(form));
       } catch (erro) {
         falhar(erro);
         if (botao) botao.disabled = false;
