@@ -254,7 +254,8 @@ type Controle = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 function controlesDigitaveis(form: HTMLFormElement): Controle[] {
   return [...form.querySelectorAll<Controle>('input[name], select[name], textarea[name]')].filter(
-    (c) => !c.disabled && !NAO_DIGITADOS.has(c.type),
+    // A disabled fieldset (a closed day) disables its controls without their own attribute.
+    (c) => !c.disabled && !c.closest('fieldset[disabled]') && !NAO_DIGITADOS.has(c.type),
   );
 }
 
