@@ -158,8 +158,10 @@ test('fields put back after that reload are still checked against the day they w
   const b = await outraJanela(context, '#/registro?data=2025-03-13');
   await formDia(b).observacoes.fill('dinâmica alta');
   await depois(b, () => formDia(b).salvar.click());
+  // A window that never opened the data asks for the newer version (both app windows reload).
+  const c = await outraJanela(context, '#/mais');
   const recarga = page.waitForEvent('load');
-  await versaoNovaAbandonada(b);
+  await versaoNovaAbandonada(c);
   await recarga;
   await esperarTela(page, 'registro');
 
