@@ -2,7 +2,7 @@
 // do in Portuguese, the platform's own text stays in the console, and a save
 // that fails leaves everything typed in place.
 import type { Page } from '@playwright/test';
-import { abrir, esperarTela, expect, test } from './apoio';
+import { abrir, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { lerDoBanco } from './banco';
 import { abrirCom, dia, formDia, veiculoAlugado } from './registro-modelo';
 
@@ -100,6 +100,7 @@ test.describe('a database that cannot be opened', () => {
     );
     expect(noConsole.some((linha) => /less than the existing version/.test(linha))).toBe(true);
     await expect(conteudo(page)).not.toContainText('existing version');
+    await semViolacoesNosDoisTemas(page);
 
     const recarga = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Recarregar' }).click();
@@ -137,6 +138,7 @@ test('an opening held up by an old window says to close it after a few seconds, 
   );
   expect(Date.now() - inicio).toBeGreaterThanOrEqual(2500);
   await expect(conteudo(page)).toHaveAttribute('aria-busy', 'true');
+  await semViolacoesNosDoisTemas(page);
 
   await antiga.evaluate(() => (window as { conexaoAntiga?: IDBDatabase }).conexaoAntiga!.close());
   await esperarTela(page, 'registro');

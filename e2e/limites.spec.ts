@@ -2,7 +2,7 @@
 // messages, notes say when pasted text was cut, and at 360 px the longest
 // values the bounds allow never push a screen wider than the phone.
 import type { Page } from '@playwright/test';
-import { abrir, expect, test, TEMAS } from './apoio';
+import { abrir, expect, semViolacoesNosDoisTemas, test, TEMAS } from './apoio';
 import { lerDoBanco } from './banco';
 import { abrirCom, depois, dia, formDia, veiculoAlugado } from './registro-modelo';
 import { erroDoCampo } from './veiculo-modelo';
@@ -59,6 +59,7 @@ test.describe('notes', () => {
     await expect(contador).toHaveText('500/500');
     await expect(cortado).toHaveText('O texto colado passava de 500 caracteres e foi cortado no limite.');
     await expect(cortado).toHaveAttribute('role', 'status');
+    await semViolacoesNosDoisTemas(page, { incluir: '#form-dia' });
 
     // A paste that fits says nothing, and the next typing clears the notice.
     await page.keyboard.press('Backspace');
