@@ -112,7 +112,9 @@ test('a refused save says why and keeps the typed number', async ({ page }) => {
   await encherDisco(page);
   await campoDias(page).fill('20');
   await page.getByRole('button', { name: 'Salvar meta' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Não foi possível salvar: O armazenamento do aparelho está cheio.');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Não foi possível salvar: O armazenamento do aparelho está cheio, e nada foi guardado. Libere espaço (fotos, vídeos ou apps que você não usa) e tente de novo.',
+  );
   await expect(campoDias(page)).toHaveValue('20');
   await expect(page.getByRole('button', { name: 'Salvar meta' })).toBeEnabled();
   expect(await hash(page)).toBe('#/meta');

@@ -299,7 +299,9 @@ test('a save whose transaction fails says why, keeps what was typed and lets the
   await page.getByLabel('Valor do aluguel').fill('650');
   await page.getByRole('button', { name: 'Cadastrar veículo' }).click();
 
-  await expect(page.getByRole('alert')).toHaveText('Não foi possível salvar: O armazenamento do aparelho está cheio.');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Não foi possível salvar: O armazenamento do aparelho está cheio, e nada foi guardado. Libere espaço (fotos, vídeos ou apps que você não usa) e tente de novo.',
+  );
   await expect(page.getByRole('button', { name: 'Cadastrar veículo' })).toBeEnabled();
   await expect(page.getByLabel('Modelo')).toHaveValue('Onix 1.0');
   await expect(page.getByLabel('Km atual no painel')).toHaveValue('45000');

@@ -15,8 +15,20 @@ import {
   type TelaRoteada,
 } from './app';
 import type { Tela } from './tela';
+import { falhaDeAbertura } from './db';
+import { areaTexto, campo } from './form';
 
-vi.mock('./db', () => ({ persistir: vi.fn(() => Promise.reject(new Error('sem armazenamento durável'))) }));
+// What the database runs right before another window's newer version reloads the page.
+const antesDeRecarregar: (() => void)[] = [];
+
+vi.mock('./db', async (original) => ({
+  ...(await original<typeof import('./db')>()),
+  persistir: vi.fn(() => Promise.reject(new Error('sem armazenamento durável'))),
+  aoRecarregarPorVersao: (acao: () => void) => {
+    antesDeRecarregar.push(acao);
+    return () => undefined;
+  },
+}));
 
 const PAGINA = `
   <header class="barra-topo">
@@ -249,6 +261,18 @@ describe('navigation', () => {
     expect(montar).toHaveBeenCalledOnce();
   });
 
+  it('says in the driver\'s words why the data cannot be opened, with a reload for a newer version', () => {
+    const aviso = document.createElement('div');
+    aviso.innerHTML = avisoDeFalha(falhaDeAbertura(new DOMException('The requested version (3) is less than the existing version (4).', 'VersionError')));
+    expect(aviso.querySelector('[role="alert"]')!.textContent).toMatch(/^Outra janela abriu uma versão mais nova do app\./);
+    expect(aviso.querySelector('button[data-recarregar]')!.textContent).toBe('Recarregar');
+    aviso.innerHTML = avisoDeFalha(falhaDeAbertura(new DOMException('denied', 'SecurityError')));
+    expect(aviso.textContent).not.toContain('Não foi possível abrir esta tela');
+    expect(aviso.querySelector('button')).toBeNull();
+    aviso.innerHTML = avisoDeFalha(new DOMException('Quota exceeded.', 'QuotaExceededError'));
+    expect(aviso.textContent).toMatch(/^Não foi possível abrir esta tela: O armazenamento do aparelho está cheio/);
+  });
+
   it('escapes a failure that is not an Error object', () => {
     expect(avisoDeFalha('<b>')).toContain('Não foi possível abrir esta tela: &lt;b&gt;');
   });
@@ -283,6 +307,72 @@ describe('navigation', () => {
       expect(document.title).toBe('Painel · Vialume');
     },
   );
+});
+
+describe('an open form across the reload for a newer version', () => {
+  const FORM =
+    '<form id="form-x" data-lido="guardado" data-atualizado-em="2025-03-14T10:00:00.000Z">' +
+    campo({ nome: 'km', rotulo: 'Km' }) +
+    areaTexto({ nome: 'obs', rotulo: 'Obs', max: 10 }) +
+    '<input type="radio" name="tipo" value="a" checked><input type="radio" name="tipo" value="b">' +
+    '</form>';
+
+  function tela(montar = vi.fn()): Record<string, TelaRoteada> {
+    return { registro: roteada({ render: () => FORM, montar }) };
+  }
+
+  function digitar(nome: string, valor: string): void {
+    const controle = conteudo().querySelector<HTMLInputElement>(`[name="${nome}"]`)!;
+    controle.value = valor;
+    controle.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+
+  beforeEach(() => {
+    antesDeRecarregar.length = 0;
+    sessionStorage.clear();
+  });
+
+  it('puts the typed fields back once the same address is drawn again, as typing would', async () => {
+    irPara('#/registro?data=2025-03-14');
+    await criarRoteador(tela()).mostrar();
+    digitar('km', '45300');
+    digitar('obs', 'chuva');
+    conteudo().querySelector<HTMLInputElement>('[value="b"]')!.checked = true;
+    for (const acao of antesDeRecarregar) acao();
+
+    // The page after the reload: a new router over fresh content, drawn from an item changed meanwhile.
+    document.body.innerHTML = PAGINA;
+    const vistos: string[] = [];
+    const montar = vi.fn((raiz: HTMLElement) => {
+      raiz.addEventListener('input', (e) => vistos.push((e.target as HTMLInputElement).name));
+    });
+    const depois = { registro: roteada({ render: () => FORM.replace('10:00:00', '10:05:00'), montar }) };
+    await criarRoteador(depois).mostrar();
+    await vi.waitFor(() => expect(conteudo().querySelector<HTMLInputElement>('[name="km"]')!.value).toBe('45300'));
+    expect(conteudo().querySelector<HTMLTextAreaElement>('[name="obs"]')!.value).toBe('chuva');
+    expect(conteudo().querySelector<HTMLInputElement>('[value="b"]')!.checked).toBe(true);
+    expect(vistos).toEqual(['km', 'obs', 'tipo']);
+    expect(conteudo().querySelector('.campo-contador')!.textContent).toBe('5/10');
+    // The fields were typed against the earlier item: the form's save checks against that one.
+    expect(conteudo().querySelector<HTMLFormElement>('form')!.dataset.atualizadoEm).toBe('2025-03-14T10:00:00.000Z');
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  it('drops them when another address is drawn first', async () => {
+    irPara('#/registro?data=2025-03-14');
+    await criarRoteador(tela()).mostrar();
+    digitar('km', '45300');
+    for (const acao of antesDeRecarregar) acao();
+
+    document.body.innerHTML = PAGINA;
+    irPara('#/registro?data=2025-03-13');
+    const roteador = criarRoteador(tela());
+    await roteador.mostrar();
+    irPara('#/registro?data=2025-03-14');
+    await roteador.mostrar();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(conteudo().querySelector<HTMLInputElement>('[name="km"]')!.value).toBe('');
+  });
 });
 
 describe('start-up', () => {

@@ -10,7 +10,9 @@
  */
 import type { Tela } from './tela';
 import { aplicarTema } from './tema';
-import { persistir } from './db';
+import { aberturaBloqueada, aoBloquear, aoRecarregarPorVersao, BANCO_INDISPONIVEL, explicarFalha, persistir } from './db';
+import { devolverCamposDigitados, lerCamposDigitados, ligarAreasTexto } from './form';
+import type { CamposDigitados } from './form';
 import { confirmarAbertura, verificar } from './atualizacao';
 import { mostrarAviso } from './aviso-atualizacao';
 import { registrarWorker } from './sw-registro';
@@ -138,10 +140,93 @@ export function telaDaRota(tabela: Readonly<Record<string, TelaRoteada>>, rota: 
   return Object.hasOwn(tabela, rota) ? tabela[rota]! : null;
 }
 
-/** The notice shown in place of a screen whose `render` failed. */
+/**
+ * The notice shown in place of a screen whose `render` failed. A database
+ * that cannot be opened says what happened and what to do, in its own words
+ * (with a reload button when a newer version waits); other failures follow
+ * "Não foi possível abrir esta tela: ", storage errors in Portuguese.
+ */
 export function avisoDeFalha(erro: unknown): string {
-  const mensagem = erro instanceof Error ? erro.message : String(erro);
-  return `<div class="aviso aviso-erro" role="alert">Não foi possível abrir esta tela: ${esc(mensagem)}</div>`;
+  if (erro instanceof Error && erro.name === BANCO_INDISPONIVEL) {
+    const novaVersao = (erro.cause as { name?: unknown } | undefined)?.name === 'VersionError';
+    return (
+      `<div class="aviso aviso-erro" role="alert">${esc(erro.message)}</div>` +
+      (novaVersao ? '<button type="button" class="botao botao-primario botao-largo" data-recarregar>Recarregar</button>' : '')
+    );
+  }
+  return `<div class="aviso aviso-erro" role="alert">Não foi possível abrir esta tela: ${esc(explicarFalha(erro))}</div>`;
+}
+
+/** How long an opening may wait for other windows before the driver is told. */
+export const ESPERA_ANTES_DO_AVISO_MS = 3000;
+
+/** What the content area says while the opening waits for another window to let go. */
+export const AVISO_BLOQUEIO =
+  '<div class="aviso aviso-alerta" role="status">Outra janela ou aba do app está aberta com uma versão antiga e ' +
+  'segura os dados. Feche as outras janelas ou abas do app; esta tela abre sozinha assim que elas fecharem.</div>';
+
+// Calls `avisar` once the opening has stayed blocked for the wait; gives the way to stop watching.
+function vigiarBloqueio(janela: Window, avisar: () => void): () => void {
+  let relogio: number | null = null;
+  const parar = () => {
+    if (relogio !== null) janela.clearTimeout(relogio);
+    relogio = null;
+  };
+  const seguir = (bloqueado: boolean) => {
+    parar();
+    if (bloqueado) relogio = janela.setTimeout(avisar, ESPERA_ANTES_DO_AVISO_MS);
+  };
+  const desligar = aoBloquear(seguir);
+  if (aberturaBloqueada()) seguir(true);
+  return () => {
+    parar();
+    desligar();
+  };
+}
+
+/** Where the typed fields of an open form wait across the reload another window's newer version causes. */
+export const CHAVE_CAMPOS_GUARDADOS = 'vialume.camposAoRecarregar';
+
+// Older than this, saved fields belong to another visit and are dropped.
+const VALIDADE_CAMPOS_MS = 10 * 60 * 1000;
+
+interface CamposGuardados {
+  endereco: string;
+  quando: number;
+  campos: CamposDigitados;
+}
+
+function sessao(janela: Window): Storage | null {
+  try {
+    return janela.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function guardarCampos(janela: Window, conteudo: HTMLElement): void {
+  const campos = lerCamposDigitados(conteudo);
+  if (Object.keys(campos).length === 0) return;
+  const guardados: CamposGuardados = { endereco: janela.location.hash, quando: Date.now(), campos };
+  try {
+    sessao(janela)?.setItem(CHAVE_CAMPOS_GUARDADOS, JSON.stringify(guardados));
+  } catch (erro) {
+    console.error(erro);
+  }
+}
+
+// Takes the saved fields out of the session (they are put back at most once).
+function retirarCampos(janela: Window): CamposGuardados | null {
+  const armazenamento = sessao(janela);
+  try {
+    const texto = armazenamento?.getItem(CHAVE_CAMPOS_GUARDADOS) ?? null;
+    if (texto === null) return null;
+    armazenamento!.removeItem(CHAVE_CAMPOS_GUARDADOS);
+    const guardados = JSON.parse(texto) as CamposGuardados;
+    return typeof guardados?.endereco === 'string' && Date.now() - Number(guardados.quando) < VALIDADE_CAMPOS_MS ? guardados : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The address the back button opens from a route. */
@@ -186,13 +271,15 @@ function acenderAba(abas: HTMLElement, aba: string): void {
 }
 
 // `montar` is not awaited; its failure must neither stop the navigation nor go unreported.
-function chamarMontar(tela: Tela, raiz: HTMLElement): void {
+// Settles once `montar` is done, for what must come after the wiring.
+function chamarMontar(tela: Tela, raiz: HTMLElement): Promise<void> {
   try {
     const resultado = tela.montar?.(raiz);
-    if (resultado instanceof Promise) resultado.catch((erro: unknown) => console.error(erro));
+    if (resultado instanceof Promise) return resultado.catch((erro: unknown) => console.error(erro));
   } catch (erro) {
     console.error(erro);
   }
+  return Promise.resolve();
 }
 
 /** The router over a table of screens, drawing into the page of `janela`. */
@@ -200,6 +287,16 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
   const documento = janela.document;
   const pagina = lerPagina(documento);
   let navegacao = 0;
+  // Fields typed into the screen before the last reload, waiting for the same address to be drawn again.
+  let camposDaRecarga = retirarCampos(janela);
+  aoRecarregarPorVersao(() => guardarCampos(janela, pagina.conteudo));
+
+  function devolverCampos(numero: number, fragmento: string): void {
+    const guardados = camposDaRecarga;
+    camposDaRecarga = null;
+    if (!guardados || guardados.endereco !== fragmento || navegacao !== numero) return;
+    devolverCamposDigitados(pagina.conteudo, guardados.campos);
+  }
 
   async function mostrar(): Promise<void> {
     navegacao += 1;
@@ -221,22 +318,33 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
     pagina.conteudo.setAttribute('aria-busy', 'true');
 
     let conteudo: string;
+    let desenhou = true;
+    const pararVigia = vigiarBloqueio(janela, () => {
+      if (navegacao === numero) pagina.conteudo.innerHTML = AVISO_BLOQUEIO;
+    });
     try {
       conteudo = await tela.render(parametros(fragmento));
     } catch (erro) {
       console.error(erro);
       conteudo = avisoDeFalha(erro);
+      desenhou = false;
+    } finally {
+      pararVigia();
     }
     if (navegacao !== numero) return;
 
     pagina.conteudo.innerHTML = conteudo;
     aplicarLarguras(pagina.conteudo);
+    ligarAreasTexto(pagina.conteudo);
+    pagina.conteudo.querySelector('[data-recarregar]')?.addEventListener('click', () => janela.location.reload());
     // What was drawn and by which navigation, for anything that waits on the screen.
     pagina.conteudo.dataset.rota = rota;
     pagina.conteudo.dataset.navegacao = String(numero);
     pagina.conteudo.removeAttribute('aria-busy');
-    chamarMontar(tela, pagina.conteudo);
+    const montado = chamarMontar(tela, pagina.conteudo);
     janela.scrollTo(0, 0);
+    // A screen that could not be drawn keeps the saved fields for a later, working one.
+    if (desenhou && camposDaRecarga) void montado.then(() => devolverCampos(numero, fragmento));
   }
 
   function voltar(): void {

@@ -2,9 +2,14 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  aberturaBloqueada,
+  aoBloquear,
+  aoRecarregarPorVersao,
   aplicar,
+  BANCO_INDISPONIVEL,
   contar,
   esquecerConexao,
+  explicarFalha,
   novoId,
   pegar,
   persistente,
@@ -131,6 +136,7 @@ describe('opening and upgrade', () => {
 
   it('makes every operation fail with the error of an opening that failed', async () => {
     await bancoAntigo(4, []);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const erros = await Promise.all(
       [
         () => todos('registros'),
@@ -144,8 +150,58 @@ describe('opening and upgrade', () => {
         () => contar('metas'),
       ].map((operacao) => operacao().then(() => null, (erro: unknown) => erro)),
     );
-    expect((erros[0] as DOMException).name).toBe('VersionError');
+    expect(erros[0]).toMatchObject({ name: BANCO_INDISPONIVEL, cause: { name: 'VersionError' } });
     for (const erro of erros) expect(erro).toBe(erros[0]);
+  });
+
+  // The platform's text goes to the console only; the driver reads what happened and what to do.
+  it.each([
+    ['no IndexedDB at all', () => vi.stubGlobal('indexedDB', undefined), /janela comum do navegador/],
+    [
+      'an opening the browser refuses',
+      () =>
+        vi.spyOn(globalThis.indexedDB, 'open').mockImplementation(() => {
+          throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+        }),
+      /não deixou o app abrir os dados.*janela anônima ou privada/,
+    ],
+    ['a database of a newer version', () => bancoAntigo(4, []), /^Outra janela abriu uma versão mais nova do app\. Recarregue a página/],
+    [
+      'an upgrade that aborts',
+      () => {
+        const abrir = globalThis.indexedDB.open.bind(globalThis.indexedDB);
+        vi.spyOn(globalThis.indexedDB, 'open').mockImplementation((...args) => {
+          const req = abrir(...args);
+          req.addEventListener('upgradeneeded', (evento) => {
+            evento.stopImmediatePropagation();
+            req.transaction!.abort();
+          });
+          return req;
+        });
+      },
+      /^A abertura dos dados do app foi interrompida/,
+    ],
+  ])('an opening failure on %s becomes the driver\'s text, logging the platform\'s', async (_caso, preparar, texto) => {
+    await preparar();
+    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const erro = await todos('registros').then(() => null, (falha: unknown) => falha as Error);
+    expect(erro).toMatchObject({ name: BANCO_INDISPONIVEL });
+    expect(erro!.message).toMatch(texto);
+    expect(erro!.message).not.toMatch(/[Tt]he |version|database/);
+    expect(console_).toHaveBeenCalledWith(erro!.cause);
+  });
+
+  it('reports an opening held up by an older connection, and its end when that connection lets go', async () => {
+    const antiga = await pedido(indexedDB.open('motorista', 2));
+    const estados: boolean[] = [];
+    aoBloquear((bloqueado) => estados.push(bloqueado));
+    const leitura = todos('registros');
+    await vi.waitFor(() => expect(aberturaBloqueada()).toBe(true));
+    expect(estados).toEqual([true]);
+    antiga.close();
+    expect(await leitura).toEqual([]);
+    expect(estados).toEqual([true, false]);
+    expect(aberturaBloqueada()).toBe(false);
   });
 
   it('closes its connection and reloads when another window opens a newer version', async () => {
@@ -155,8 +211,14 @@ describe('opening and upgrade', () => {
     const req = indexedDB.open('motorista', 4);
     const bloqueado = vi.fn();
     req.onblocked = bloqueado;
+    const antes = vi.fn(() => expect(reload).not.toHaveBeenCalled());
+    aoRecarregarPorVersao(antes)();
+    const guardar = vi.fn(() => expect(reload).not.toHaveBeenCalled());
+    aoRecarregarPorVersao(guardar);
     (await pedido(req)).close();
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(guardar).toHaveBeenCalledTimes(1);
+    expect(antes).not.toHaveBeenCalled();
     expect(bloqueado).not.toHaveBeenCalled();
   });
 });
@@ -267,6 +329,61 @@ describe('aplicar', () => {
     expect(await todos('metas')).toEqual([]);
   });
 
+  it('writes only when every checked item is still as read, in the same transaction', async () => {
+    await aplicar([{ colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01', km: 1 } }]);
+    const lido = (await pegar<{ atualizadoEm: string }>('registros', '2026-10-01'))!;
+    const recusa = vi.fn((atual: unknown) => (atual === null ? 'sumiu' : 'mudou'));
+    const mudar = (km: number) => [
+      { colecao: 'registros' as const, gravar: { id: '2026-10-01', data: '2026-10-01', km } },
+      { colecao: 'auditoria' as const, gravar: { id: `e${km}`, quando: 'x' } },
+    ];
+    const conferencias = [
+      { colecao: 'metas' as const, id: '2026-10', lido: null, recusa },
+      { colecao: 'registros' as const, id: '2026-10-01', lido, recusa },
+    ];
+
+    await aplicar(mudar(2), conferencias);
+    expect(await pegar('registros', '2026-10-01')).toMatchObject({ km: 2 });
+    // The same expectation again: the item is no longer the one read.
+    await expect(aplicar(mudar(3), conferencias)).rejects.toThrow(new Error('mudou'));
+    expect(recusa).toHaveBeenLastCalledWith(expect.objectContaining({ km: 2 }));
+    await expect(aplicar(mudar(4), [{ ...conferencias[0]!, lido }])).rejects.toThrow(new Error('sumiu'));
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 1 } }]);
+    await expect(aplicar(mudar(5), conferencias.slice(0, 1))).rejects.toThrow(new Error('mudou'));
+
+    expect(await pegar('registros', '2026-10-01')).toMatchObject({ km: 2 });
+    expect((await todos<{ id: string }>('auditoria')).map((e) => e.id)).toEqual(['e2']);
+  });
+
+  it('checks before a window that writes between the read and the save can slip in', async () => {
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 1 } }]);
+    const lido = await pegar('metas', '2026-10');
+    // Two saves from the same read, started together: only the first one stores.
+    const resultados = await Promise.allSettled(
+      [2, 3].map((dias) =>
+        aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias } }], [
+          { colecao: 'metas', id: '2026-10', lido, recusa: () => 'outra janela' },
+        ]),
+      ),
+    );
+    expect(resultados.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+    expect(await pegar('metas', '2026-10')).toMatchObject({ dias: 2 });
+  });
+
+  it('moves a checked item\'s stamp on even when the clock stands still or went back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-10-10T12:00:00.000Z'));
+    const conferida = async () => ({ colecao: 'metas' as const, id: '2026-10', lido: await pegar('metas', '2026-10'), recusa: () => 'outra janela' });
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 1 } }]);
+    const primeiraLeitura = await conferida();
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 2 } }], [primeiraLeitura]);
+    vi.setSystemTime(new Date('2026-10-09T12:00:00.000Z'));
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 3 } }], [await conferida()]);
+    expect(await pegar('metas', '2026-10')).toMatchObject({ dias: 3, atualizadoEm: '2026-10-10T12:00:00.002Z' });
+    await expect(aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 4 } }], [primeiraLeitura])).rejects.toThrow('outra janela');
+    vi.useRealTimers();
+  });
+
   it('moves a record to a new date by deleting its old key first', async () => {
     await aplicar([{ colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } }]);
     await aplicar([
@@ -274,6 +391,23 @@ describe('aplicar', () => {
       { colecao: 'registros', gravar: { id: '2026-10-02', data: '2026-10-02' } },
     ]);
     expect((await todos<{ id: string }>('registros')).map((r) => r.id)).toEqual(['2026-10-02']);
+  });
+});
+
+describe('explicarFalha', () => {
+  it.each([
+    ['QuotaExceededError', /^O armazenamento do aparelho está cheio, e nada foi guardado\./],
+    ['AbortError', /^A gravação foi interrompida antes de terminar, e nada foi guardado\./],
+    ['SecurityError', /^O navegador bloqueou o armazenamento do app/],
+    ['InvalidStateError', /^A ligação com os dados do app foi fechada/],
+    ['UnknownError', /^O armazenamento do aparelho falhou/],
+  ])('puts the storage error %s in Portuguese', (nome, texto) => {
+    expect(explicarFalha(new DOMException('Some English text.', nome))).toMatch(texto);
+  });
+
+  it('keeps a refusal, whose message is already the driver\'s text', () => {
+    expect(explicarFalha(new Error('Este dia está fechado.'))).toBe('Este dia está fechado.');
+    expect(explicarFalha('texto')).toBe('texto');
   });
 });
 

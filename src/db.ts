@@ -38,6 +38,20 @@ export type Operacao =
   | { colecao: Colecao; gravar: object }
   | { colecao: Colecao; remover: string };
 
+/**
+ * A check made inside a write's own transaction, before any of its writes:
+ * the stored item under `id` must still be the one the caller read (`lido`,
+ * compared by its `atualizadoEm`), or still be absent when `lido` is null.
+ * Otherwise nothing is written and the write fails with `recusa` of what is
+ * stored now (null when nothing is).
+ */
+export interface Conferencia {
+  colecao: Colecao;
+  id: string;
+  lido: { atualizadoEm?: unknown } | null;
+  recusa: (atual: Item | null) => string;
+}
+
 /** The data a restore puts in place of everything but the settings. */
 export interface DadosRestauracao {
   veiculo?: object | null;
@@ -63,6 +77,107 @@ const DURAVEL: IDBTransactionOptions = { durability: 'strict' };
 type Banco = IDBPDatabase<unknown>;
 
 let conexao: Promise<Banco> | null = null;
+
+/** The name of the error every operation fails with when the database cannot be opened. */
+export const BANCO_INDISPONIVEL = 'BancoIndisponivel';
+
+// What the driver reads when the opening fails, by the platform's error name.
+const FALHAS_DE_ABERTURA: Readonly<Record<string, string>> = {
+  SemBanco:
+    'Este navegador não deixa o app guardar dados — acontece em algumas janelas anônimas ou privadas. ' +
+    'Abra o app numa janela comum do navegador para registrar seus dias.',
+  VersionError:
+    'Outra janela abriu uma versão mais nova do app. Recarregue a página para usar a versão nova; seus dados continuam guardados.',
+  AbortError:
+    'A abertura dos dados do app foi interrompida antes de terminar. Nada foi mexido: recarregue a página para tentar de novo.',
+  QuotaExceededError:
+    'Não há espaço livre no aparelho para abrir os dados do app. ' +
+    'Libere espaço (fotos, vídeos ou apps que você não usa) e recarregue a página.',
+  Recusado:
+    'O navegador não deixou o app abrir os dados guardados neste aparelho. ' +
+    'Se estiver numa janela anônima ou privada, abra o app numa janela comum; se não, ' +
+    'confira se este site pode guardar dados e se há espaço livre no aparelho.',
+};
+
+const FALHA_DE_ABERTURA =
+  'Não foi possível abrir os dados do app neste aparelho. Recarregue a página; se continuar, ' +
+  'abra o app numa janela comum do navegador e confira se há espaço livre no aparelho.';
+
+const RECUSAS_DE_ABERTURA = new Set(['SecurityError', 'InvalidStateError', 'InvalidAccessError', 'NotAllowedError', 'UnknownError']);
+
+function nomeDoErro(erro: unknown): string {
+  return typeof erro === 'object' && erro !== null && typeof (erro as { name?: unknown }).name === 'string'
+    ? (erro as { name: string }).name
+    : '';
+}
+
+/** The error an opening failure becomes: the driver's text, the platform's error as its cause. */
+export function falhaDeAbertura(erro: unknown): Error {
+  const nome = nomeDoErro(erro);
+  const texto = RECUSAS_DE_ABERTURA.has(nome) ? FALHAS_DE_ABERTURA.Recusado! : (FALHAS_DE_ABERTURA[nome] ?? FALHA_DE_ABERTURA);
+  const falha = new Error(texto, { cause: erro });
+  falha.name = BANCO_INDISPONIVEL;
+  return falha;
+}
+
+// What the driver reads after "Não foi possível salvar: " for a storage error, by its name.
+const FALHAS_DE_GRAVACAO: Readonly<Record<string, string>> = {
+  QuotaExceededError:
+    'O armazenamento do aparelho está cheio, e nada foi guardado. Libere espaço (fotos, vídeos ou apps que você não usa) e tente de novo.',
+  AbortError: 'A gravação foi interrompida antes de terminar, e nada foi guardado. Tente de novo.',
+  SecurityError:
+    'O navegador bloqueou o armazenamento do app, e nada foi guardado. Abra o app numa janela comum do navegador e tente de novo.',
+  NotAllowedError:
+    'O navegador bloqueou o armazenamento do app, e nada foi guardado. Abra o app numa janela comum do navegador e tente de novo.',
+  InvalidStateError:
+    'A ligação com os dados do app foi fechada (outra janela pode ter atualizado o app), e nada foi guardado. Recarregue a página e tente de novo.',
+  TransactionInactiveError: 'A gravação não terminou a tempo, e nada foi guardado. Tente de novo.',
+  ConstraintError:
+    'O que foi salvo entrou em conflito com o que já estava guardado, e nada foi guardado. Abra a tela de novo e confira.',
+  UnknownError:
+    'O armazenamento do aparelho falhou, e nada foi guardado. Tente de novo; se continuar, libere espaço e recarregue a página.',
+  DataError: 'Os dados não puderam ser guardados, e nada foi guardado. Abra a tela de novo e confira.',
+  DataCloneError: 'Os dados não puderam ser guardados, e nada foi guardado. Abra a tela de novo e confira.',
+  VersionError: FALHAS_DE_ABERTURA.VersionError!,
+};
+
+/**
+ * The driver's text for a failure of a storage operation: the known storage
+ * errors in Portuguese, a refusal (a plain error whose message is already the
+ * driver's text) as it is. The platform's own text belongs in the console.
+ */
+export function explicarFalha(erro: unknown): string {
+  const texto = FALHAS_DE_GRAVACAO[nomeDoErro(erro)];
+  if (texto !== undefined) return texto;
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+type OuvinteBloqueio = (bloqueado: boolean) => void;
+const ouvintesBloqueio = new Set<OuvinteBloqueio>();
+let abertura: 'esperando' | 'bloqueada' | 'pronta' = 'esperando';
+
+function avisarBloqueio(bloqueado: boolean): void {
+  for (const ouvinte of ouvintesBloqueio) ouvinte(bloqueado);
+}
+
+/** Whether the opening is waiting for another window to let go of an older version. */
+export function aberturaBloqueada(): boolean {
+  return abertura === 'bloqueada';
+}
+
+/** Calls `ouvinte` with true when the opening gets blocked, with false once it goes on; gives the way to stop. */
+export function aoBloquear(ouvinte: OuvinteBloqueio): () => void {
+  ouvintesBloqueio.add(ouvinte);
+  return () => ouvintesBloqueio.delete(ouvinte);
+}
+
+const antesDeRecarregar = new Set<() => void>();
+
+/** Runs `acao` right before the page reloads for another window's newer version; gives the way to stop. */
+export function aoRecarregarPorVersao(acao: () => void): () => void {
+  antesDeRecarregar.add(acao);
+  return () => antesDeRecarregar.delete(acao);
+}
 
 function agoraISO(): string {
   return new Date().toISOString();
@@ -97,14 +212,43 @@ function atualizar(
 
 // Another window opened a newer version: let its upgrade through and come back with its code.
 function aoMudarVersao(banco: Banco): void {
+  for (const acao of antesDeRecarregar) {
+    try {
+      acao();
+    } catch (erro) {
+      console.error(erro);
+    }
+  }
   banco.close();
   globalThis.location?.reload();
 }
 
+function mudarAbertura(estado: typeof abertura): void {
+  const antes = abertura;
+  abertura = estado;
+  if (antes !== 'bloqueada' && estado === 'bloqueada') avisarBloqueio(true);
+  if (antes === 'bloqueada' && estado !== 'bloqueada') avisarBloqueio(false);
+}
+
+// The platform's text stays in the console; the driver reads what happened and what to do.
 async function abrirBanco(): Promise<Banco> {
-  const banco = await openDB(NOME_BANCO, VERSAO_BANCO, { upgrade: atualizar });
-  banco.addEventListener('versionchange', () => aoMudarVersao(banco));
-  return banco;
+  mudarAbertura('esperando');
+  try {
+    if (typeof globalThis.indexedDB === 'undefined' || globalThis.indexedDB === null) {
+      throw new DOMException('IndexedDB indisponível neste navegador.', 'SemBanco');
+    }
+    const banco = await openDB(NOME_BANCO, VERSAO_BANCO, {
+      upgrade: atualizar,
+      blocked: () => mudarAbertura('bloqueada'),
+    });
+    banco.addEventListener('versionchange', () => aoMudarVersao(banco));
+    mudarAbertura('pronta');
+    return banco;
+  } catch (erro) {
+    mudarAbertura('pronta');
+    console.error(erro);
+    throw falhaDeAbertura(erro);
+  }
 }
 
 // The pending opening is shared; a failed one stays failed for the life of the page.
@@ -117,6 +261,7 @@ function banco(): Promise<Banco> {
 export function esquecerConexao(): void {
   const anterior = conexao;
   conexao = null;
+  abertura = 'esperando';
   anterior?.then(
     (aberto) => aberto.close(),
     () => undefined,
@@ -132,29 +277,68 @@ function concluida(tx: IDBTransaction): Promise<void> {
   });
 }
 
-// Issues every request of a write synchronously and completes on commit. A
-// request that throws while being issued aborts the whole transaction, so the
-// requests made before it never commit on their own.
-async function escrever(colecoes: readonly Colecao[], pedidos: (tx: IDBTransaction) => void): Promise<void> {
+// Reads every item to check, and once the last read is back (the requests of
+// one transaction complete in order) either refuses or goes on, still inside
+// the same transaction, so no other window can write in between.
+function conferirAntes(
+  tx: IDBTransaction,
+  conferencias: readonly Conferencia[],
+  seguir: (atuais: (Item | null)[]) => void,
+  recusar: (motivo: string) => void,
+): void {
+  const leituras = conferencias.map((c) => tx.objectStore(c.colecao).get(c.id));
+  leituras[leituras.length - 1]!.addEventListener('success', () => {
+    const atuais = leituras.map((l) => (l.result as Item | undefined) ?? null);
+    for (const [i, c] of conferencias.entries()) {
+      if (!mesmoItem(c.lido, atuais[i]!)) {
+        recusar(c.recusa(atuais[i]!));
+        return;
+      }
+    }
+    seguir(atuais);
+  });
+}
+
+function mesmoItem(lido: { atualizadoEm?: unknown } | null, atual: Item | null): boolean {
+  if (lido === null || atual === null) return lido === atual;
+  return (lido.atualizadoEm ?? null) === (atual.atualizadoEm ?? null);
+}
+
+// Issues every request of a write (after the checks, when there are any) and
+// completes on commit. A request that throws while being issued aborts the
+// whole transaction, so the requests made before it never commit on their own.
+async function escrever(
+  colecoes: readonly Colecao[],
+  pedidos: (tx: IDBTransaction, conferidos: (Item | null)[]) => void,
+  conferencias: readonly Conferencia[] = [],
+): Promise<void> {
   const aberto = unwrap(await banco());
-  const tx = aberto.transaction([...new Set(colecoes)], 'readwrite', DURAVEL);
+  const nomes = [...new Set([...colecoes, ...conferencias.map((c) => c.colecao)])];
+  const tx = aberto.transaction(nomes, 'readwrite', DURAVEL);
   const fim = concluida(tx);
-  try {
-    pedidos(tx);
-  } catch (erro) {
-    let jaEncerrada = false;
+  let causa: { erro: unknown } | null = null;
+  const interromper = (erro: unknown) => {
     try {
       tx.abort();
+      causa = { erro };
     } catch {
-      jaEncerrada = true;
+      // Already aborted: the transaction's own failure is the cause.
     }
-    // When the transaction had already aborted, its own failure is the cause.
-    throw await fim.then(
-      () => erro,
-      (falha: unknown) => (jaEncerrada ? falha : erro),
-    );
+  };
+  const emitir = (conferidos: (Item | null)[] = []) => {
+    try {
+      pedidos(tx, conferidos);
+    } catch (erro) {
+      interromper(erro);
+    }
+  };
+  if (conferencias.length === 0) emitir([]);
+  else conferirAntes(tx, conferencias, emitir, (motivo) => interromper(new Error(motivo)));
+  try {
+    await fim;
+  } catch (falha) {
+    throw causa === null ? falha : (causa as { erro: unknown }).erro;
   }
-  await fim;
 }
 
 function chaveDe(item: Item): string {
@@ -197,20 +381,37 @@ export async function substituir<T extends { id: string }>(
   return copia;
 }
 
-/** Carries out a write list in order, in one transaction: every element takes effect or none. */
-export async function aplicar(ops: readonly Operacao[]): Promise<void> {
+/**
+ * Carries out a write list in order, in one transaction: every element takes
+ * effect or none. With `conferencias`, the same transaction first checks that
+ * each item is still as its caller read it, and refuses everything when not.
+ */
+export async function aplicar(ops: readonly Operacao[], conferencias: readonly Conferencia[] = []): Promise<void> {
   if (ops.length === 0) return;
-  const quando = agoraISO();
   await escrever(
     ops.map((op) => op.colecao),
-    (tx) => {
+    (tx, conferidos) => {
+      const quando = carimboDepoisDe(conferidos);
       for (const op of ops) {
         const loja = tx.objectStore(op.colecao);
         if ('remover' in op) loja.delete(op.remover);
         else loja.put(op.colecao === 'auditoria' ? op.gravar : { ...op.gravar, atualizadoEm: quando });
       }
     },
+    conferencias,
   );
+}
+
+// The stamp is what tells one stored state of a checked item from the next,
+// so it must move on even when the clock did not (two saves in one
+// millisecond, or a clock set back): at least a millisecond past the stamp read.
+function carimboDepoisDe(conferidos: readonly (Item | null)[]): string {
+  let quando = Date.now();
+  for (const item of conferidos) {
+    const anterior = typeof item?.atualizadoEm === 'string' ? Date.parse(item.atualizadoEm) : Number.NaN;
+    if (Number.isFinite(anterior) && anterior >= quando) quando = anterior + 1;
+  }
+  return new Date(quando).toISOString();
 }
 
 /** In one transaction on one collection: deletes `remover`, then writes `itens` with one shared stamp. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { areaTexto, campo, mostrarErros, selecao } from './form';
+import { areaTexto, campo, devolverCamposDigitados, lerCamposDigitados, ligarAreasTexto, mostrarErros, selecao } from './form';
 
 function montarForm(html: string): HTMLFormElement {
   document.body.innerHTML = `<form class="formulario" novalidate>${html}</form>`;
@@ -122,5 +122,35 @@ describe('mostrarErros', () => {
     mostrarErros(form, { data: '<img src=x>' });
     expect(bloco(form, 'data').querySelector('img')).toBeNull();
     expect(mensagem(form, 'data')).toBe('<img src=x>');
+  });
+});
+
+describe('typed fields kept across a reload', () => {
+  it('reads the open forms, leaves a disabled one out, and puts values back only where they changed', () => {
+    document.body.innerHTML =
+      `<form id="aberto" data-lido="guardado" data-atualizado-em="x">${campo({ nome: 'km', rotulo: 'Km' })}` +
+      '<input type="radio" name="tipo" value="a" checked><input type="radio" name="tipo" value="b"></form>' +
+      `<form id="fechado"><fieldset disabled>${campo({ nome: 'km', rotulo: 'Km' })}</fieldset></form>`;
+    (document.querySelector('#aberto [name="km"]') as HTMLInputElement).value = '45300';
+    const campos = lerCamposDigitados(document.body);
+    expect(campos).toEqual({ aberto: { km: '45300', 'tipo=a': true, 'tipo=b': false, '#lido': 'guardado', '#atualizadoEm': 'x' } });
+
+    (document.querySelector('#aberto [name="km"]') as HTMLInputElement).value = '';
+    expect(devolverCamposDigitados(document.body, campos)).toBe(1);
+    expect((document.querySelector('#aberto [name="km"]') as HTMLInputElement).value).toBe('45300');
+  });
+});
+
+describe('text area count', () => {
+  it('follows the typing against the limit', () => {
+    const form = montarForm(areaTexto({ nome: 'obs', rotulo: 'Obs', valor: 'abc', max: 20 }));
+    const contador = form.querySelector('.campo-contador')!;
+    expect(contador.textContent).toBe('3/20');
+    ligarAreasTexto(form);
+    const area = form.elements.namedItem('obs') as HTMLTextAreaElement;
+    area.value = 'abcdef';
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(contador.textContent).toBe('6/20');
+    expect(form.querySelector<HTMLElement>('.campo-cortado')!.hidden).toBe(true);
   });
 });

@@ -98,12 +98,32 @@ export function campo({
   return bloco(nome, rotuloHtml(nome, rotulo, opcional) + caixa + ajudaHtml(nome, ajuda));
 }
 
-/** A three-row text area, at most `max` characters, optional unless told otherwise. */
+/** The count shown under a text area: characters typed against its limit. */
+export function contagem(usados: number, max: number): string {
+  return `${usados}/${max}`;
+}
+
+/** What a text area says when pasted or dropped text did not fit. */
+export function avisoCortado(max: number): string {
+  return `O texto colado passava de ${max} caracteres e foi cortado no limite.`;
+}
+
+/**
+ * A three-row text area, at most `max` characters, optional unless told
+ * otherwise, with the count against the limit under it (kept live by
+ * `ligarAreasTexto`) and a slot that says when pasted text was cut.
+ */
 export function areaTexto({ nome, rotulo, valor = '', max = 500, opcional = true, dica = '' }: OpcoesAreaTexto): string {
+  const texto = valor ?? '';
   const controle =
     `<textarea id="${esc(idControle(nome))}" name="${esc(nome)}" rows="3" maxlength="${esc(max)}"` +
-    ` placeholder="${esc(dica)}" ${descritores(nome, false)}>${esc(valor)}</textarea>`;
-  return bloco(nome, rotuloHtml(nome, rotulo, opcional) + `<div class="caixa caixa-area">${controle}</div>`);
+    ` placeholder="${esc(dica)}" ${descritores(nome, false)} data-max="${esc(max)}">${esc(texto)}</textarea>`;
+  const rodape =
+    '<div class="campo-rodape">' +
+    `<small class="campo-cortado" data-cortado="${esc(nome)}" role="status" hidden></small>` +
+    `<small class="campo-contador" data-contador="${esc(nome)}" aria-hidden="true">${esc(contagem(texto.length, max))}</small>` +
+    '</div>';
+  return bloco(nome, rotuloHtml(nome, rotulo, opcional) + `<div class="caixa caixa-area">${controle}</div>` + rodape);
 }
 
 function pares(opcoes: Opcoes): ReadonlyArray<readonly [string, string]> {
@@ -160,4 +180,141 @@ export function mostrarErros(form: HTMLFormElement, erros: Readonly<Record<strin
   controle.focus({ preventScroll: true });
   const alvo = controle.closest('.campo') ?? controle;
   alvo.scrollIntoView({ behavior: 'smooth', block: 'center' });
+}
+
+// Text that an insertion brings in, and the room it has: the limit minus what
+// stays of the current text once the selection is replaced.
+function naoCabe(area: HTMLTextAreaElement, inserido: string, max: number): boolean {
+  const selecionado = Math.abs((area.selectionEnd ?? 0) - (area.selectionStart ?? 0));
+  return area.value.length - selecionado + inserido.length > max;
+}
+
+/**
+ * Wires every text area drawn by `areaTexto` under `raiz`: the count follows
+ * the typing, and pasted or dropped text that the limit cuts is said so.
+ */
+export function ligarAreasTexto(raiz: ParentNode): void {
+  for (const area of raiz.querySelectorAll<HTMLTextAreaElement>('textarea[data-max]')) {
+    const max = Number(area.dataset.max);
+    const bloco = area.closest('.campo');
+    const contador = bloco?.querySelector<HTMLElement>('.campo-contador');
+    const cortado = bloco?.querySelector<HTMLElement>('.campo-cortado');
+    let cortou = false;
+    const marcar = (inserido: string) => {
+      cortou = naoCabe(area, inserido, max);
+    };
+    area.addEventListener('paste', (evento) => marcar(evento.clipboardData?.getData('text/plain') ?? ''));
+    area.addEventListener('drop', (evento) => marcar(evento.dataTransfer?.getData('text/plain') ?? ''));
+    area.addEventListener('input', () => {
+      if (contador) contador.textContent = contagem(area.value.length, max);
+      if (cortado) {
+        // Says it once for the insertion that was cut; the next typing clears it.
+        cortado.textContent = cortou ? avisoCortado(max) : '';
+        cortado.hidden = !cortou;
+      }
+      cortou = false;
+    });
+  }
+}
+
+/** The stored item a form was drawn from, as a save's check needs it: null when none was stored. */
+export type Lido = { atualizadoEm: string | null } | null;
+
+/**
+ * The attributes that mark on a form which stored item it was drawn from
+ * (`item`, or null for none), so that its save can refuse when another
+ * window changed that item since.
+ */
+export function marcaLido(item: { atualizadoEm?: unknown } | null): string {
+  if (item === null) return ' data-lido="nenhum"';
+  const carimbo = typeof item.atualizadoEm === 'string' ? item.atualizadoEm : '';
+  return ` data-lido="guardado" data-atualizado-em="${esc(carimbo)}"`;
+}
+
+/** What a form's mark says it was drawn from; undefined for a form without a mark. */
+export function lidoDoFormulario(form: HTMLFormElement): Lido | undefined {
+  if (form.dataset.lido === 'nenhum') return null;
+  if (form.dataset.lido !== 'guardado') return undefined;
+  return { atualizadoEm: form.dataset.atualizadoEm ? form.dataset.atualizadoEm : null };
+}
+
+// Kept with the typed fields: the values were typed against the item the form
+// was drawn from, so the form put back checks its save against that one too.
+const MARCAS = [
+  ['#lido', 'lido'],
+  ['#atualizadoEm', 'atualizadoEm'],
+] as const;
+
+/** What the driver typed into the forms of a screen: per form id, control name → value or checked state. */
+export type CamposDigitados = Record<string, Record<string, string | boolean>>;
+
+const NAO_DIGITADOS = new Set(['button', 'submit', 'reset', 'file', 'hidden', 'image']);
+
+type Controle = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function controlesDigitaveis(form: HTMLFormElement): Controle[] {
+  return [...form.querySelectorAll<Controle>('input[name], select[name], textarea[name]')].filter(
+    // A disabled fieldset (a closed day) disables its controls without their own attribute.
+    (c) => !c.disabled && !c.closest('fieldset[disabled]') && !NAO_DIGITADOS.has(c.type),
+  );
+}
+
+function chaveControle(c: Controle): string {
+  // Radio buttons share a name: each option is kept by its value.
+  return c instanceof HTMLInputElement && (c.type === 'radio' || c.type === 'checkbox') ? `${c.name}=${c.value}` : c.name;
+}
+
+/** The typed state of every form with an id under `raiz`; disabled forms (a closed day) are left out. */
+export function lerCamposDigitados(raiz: ParentNode): CamposDigitados {
+  const campos: CamposDigitados = {};
+  for (const form of raiz.querySelectorAll<HTMLFormElement>('form[id]')) {
+    const valores: Record<string, string | boolean> = {};
+    for (const c of controlesDigitaveis(form)) {
+      const marcavel = c instanceof HTMLInputElement && (c.type === 'radio' || c.type === 'checkbox');
+      valores[chaveControle(c)] = marcavel ? (c as HTMLInputElement).checked : c.value;
+    }
+    if (Object.keys(valores).length === 0) continue;
+    for (const [chave, atributo] of MARCAS) {
+      const marca = form.dataset[atributo];
+      if (marca !== undefined) valores[chave] = marca;
+    }
+    campos[form.id] = valores;
+  }
+  return campos;
+}
+
+/**
+ * Puts typed values back into the forms under `raiz` that have the same id,
+ * and announces each change as typing would (input, then change), so that a
+ * wired form recomputes what depends on it. Gives how many controls changed.
+ */
+export function devolverCamposDigitados(raiz: ParentNode, campos: CamposDigitados): number {
+  let mudados = 0;
+  for (const form of raiz.querySelectorAll<HTMLFormElement>('form[id]')) {
+    const valores = Object.hasOwn(campos, form.id) ? campos[form.id]! : null;
+    if (!valores) continue;
+    for (const [chave, atributo] of MARCAS) {
+      const marca = valores[chave];
+      if (typeof marca === 'string') form.dataset[atributo] = marca;
+    }
+    for (const c of controlesDigitaveis(form)) {
+      const chave = chaveControle(c);
+      if (!Object.hasOwn(valores, chave)) continue;
+      const valor = valores[chave]!;
+      if (typeof valor === 'boolean') {
+        const marcavel = c as HTMLInputElement;
+        if (marcavel.checked === valor) continue;
+        marcavel.checked = valor;
+        // A radio that lost its mark raises no event, as in the browser.
+        if (!valor && marcavel.type === 'radio') continue;
+      } else {
+        if (c.value === valor) continue;
+        c.value = valor;
+      }
+      mudados += 1;
+      c.dispatchEvent(new Event('input', { bubbles: true }));
+      c.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+  }
+  return mudados;
 }

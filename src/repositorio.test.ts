@@ -372,6 +372,122 @@ describe('refusals', () => {
   });
 });
 
+// Two windows: B writes while A's form is open; A's save must not undo B's change.
+describe('a save from a form loaded before another window wrote', () => {
+  const SEMENTE: Semente = {
+    registros: [dia('2026-10-01', 10000, 10200), dia('2026-10-02', 10200, 10300)],
+    despesas: [despesa('d1', '2026-10-05')],
+    abastecimentos: [abastecimento('a1', '2026-10-05')],
+  };
+
+  async function lido<T>(colecao: Colecao, id: string): Promise<T> {
+    return (await pegar<T>(colecao, id))!;
+  }
+
+  type Caso = [
+    string,
+    {
+      janelaB: () => Promise<void>;
+      janelaA: (lidoPorA: unknown) => Promise<void>;
+      colecao: Colecao;
+      id: string;
+      mensagem: RegExp;
+    },
+  ];
+
+  const casos: Caso[] = [
+    [
+      'a day whose notes B changed',
+      {
+        colecao: 'registros',
+        id: '2026-10-02',
+        janelaB: () => salvarRegistro(dia('2026-10-02', 10200, 10300, { observacoes: 'de B' }), '2026-10-02'),
+        janelaA: (l) => salvarRegistro(dia('2026-10-02', 10200, 10300, { faturamentoCentavos: 1 }), '2026-10-02', l as Registro),
+        mensagem: /^Este dia foi alterado em outra janela depois que você o abriu\./,
+      },
+    ],
+    [
+      'a day B deleted',
+      {
+        colecao: 'registros',
+        id: '2026-10-02',
+        janelaB: () => excluirRegistro('2026-10-02'),
+        janelaA: (l) => salvarRegistro(dia('2026-10-02', 10200, 10300, { faturamentoCentavos: 1 }), '2026-10-02', l as Registro),
+        mensagem: /^Este dia foi excluído em outra janela/,
+      },
+    ],
+    [
+      'a day moved by A to a date B took',
+      {
+        colecao: 'registros',
+        id: '2026-10-02',
+        janelaB: () => salvarRegistro(dia('2026-10-03', 10300, 10400), null),
+        janelaA: (l) => salvarRegistro(dia('2026-10-03', 10200, 10300), '2026-10-02', l as Registro),
+        mensagem: /^Já existe um registro em 03\/10\/2026\. Abra esse dia para editar\.$/,
+      },
+    ],
+    [
+      'an expense B changed',
+      {
+        colecao: 'despesas',
+        id: 'd1',
+        janelaB: () => salvarDespesa({ ...despesa('d1', '2026-10-05'), descricao: 'de B' }, 'd1'),
+        janelaA: (l) => salvarDespesa({ ...despesa('d1', '2026-10-05'), valorCentavos: 1 }, 'd1', l as object),
+        mensagem: /^Esta despesa foi alterada em outra janela/,
+      },
+    ],
+    [
+      'a refuelling B deleted',
+      {
+        colecao: 'abastecimentos',
+        id: 'a1',
+        janelaB: () => excluirAbastecimento('a1'),
+        janelaA: (l) => salvarAbastecimento({ ...abastecimento('a1', '2026-10-05'), posto: 'A' }, 'a1', l as object),
+        mensagem: /^Este abastecimento foi excluído em outra janela/,
+      },
+    ],
+    [
+      'the vehicle B changed',
+      {
+        colecao: 'veiculos',
+        id: 'principal',
+        janelaB: () => salvarVeiculo(veiculo(10050)),
+        janelaA: (l) => salvarVeiculo(veiculo(10100), l as Veiculo),
+        mensagem: /^O veículo foi alterado em outra janela/,
+      },
+    ],
+  ];
+
+  it.each(casos)('%s is refused, keeping what B stored', async (_caso, { colecao, id, janelaB, janelaA, mensagem }) => {
+    await semear(SEMENTE);
+    const lidoPorA = await lido(colecao, id);
+    passar();
+    await janelaB();
+    const depoisDeB = await estado();
+    await expect(janelaA(lidoPorA)).rejects.toThrow(mensagem);
+    expect(await estado()).toEqual(depoisDeB);
+  });
+
+  it('a first registration is refused when B registered the vehicle meanwhile', async () => {
+    await semear({ veiculo: null });
+    await salvarVeiculo(veiculo(10050));
+    const depoisDeB = await estado();
+    await expect(salvarVeiculo(veiculo(10100), null)).rejects.toThrow(/^O veículo foi cadastrado em outra janela/);
+    expect(await estado()).toEqual(depoisDeB);
+  });
+
+  it('goes through when nothing changed since the form loaded, and without an expectation at all', async () => {
+    await semear(SEMENTE);
+    await salvarRegistro(dia('2026-10-02', 10200, 10300, { faturamentoCentavos: 1 }), '2026-10-02', await lido('registros', '2026-10-02'));
+    await salvarDespesa({ ...despesa('d1', '2026-10-05'), valorCentavos: 2 }, 'd1', await lido('despesas', 'd1'));
+    await salvarVeiculo(veiculo(10000), await lido('veiculos', 'principal'));
+    passar();
+    await salvarRegistro(dia('2026-10-02', 10200, 10300, { faturamentoCentavos: 3 }), '2026-10-02');
+    expect(await pegar('registros', '2026-10-02')).toMatchObject({ faturamentoCentavos: 3 });
+    expect(await pegar('despesas', 'd1')).toMatchObject({ valorCentavos: 2 });
+  });
+});
+
 describe('restaurarBackup', () => {
   function backup(): DadosBackup {
     const registros = Array.from({ length: 12 }, (_, i) => {

@@ -2,7 +2,7 @@
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry in one transaction.
 import { aplicar, novoId, pegar, substituirTudo, todos } from './db';
-import type { Operacao } from './db';
+import type { Conferencia, Item, Operacao } from './db';
 import type { Abastecimento, AbastecimentoValidado } from './dados/abastecimento';
 import { diferencas, novaEntrada } from './dados/auditoria';
 import type { AcaoAuditoria, ColecaoAuditada, EntradaAuditoria } from './dados/auditoria';
@@ -13,6 +13,7 @@ import type { Despesa, DespesaValidada } from './dados/despesa';
 import type { Meta } from './dados/meta';
 import { podeExcluir, podeFechar, podeReabrir, travasLancamento, travasRegistro } from './dados/fechamento';
 import type { Verificacao } from './dados/fechamento';
+import { formatarData } from './dados/datas';
 import { encadear, kmBase } from './dados/registro';
 import type { Registro } from './dados/registro';
 import { ID_VEICULO } from './dados/veiculo';
@@ -28,6 +29,44 @@ export interface Dados {
 }
 
 type Lancamento = { id?: string | null; data: string };
+
+/**
+ * An item as a form loaded it, for the check that nobody changed it since:
+ * the stored item it showed (its `atualizadoEm` is what counts), or null when
+ * the form found none stored.
+ */
+export type Lido = { atualizadoEm?: unknown } | null;
+
+// How the driver hears that another window got there first, per collection.
+const OUTRA_JANELA = {
+  registros: {
+    alterado: 'Este dia foi alterado em outra janela depois que você o abriu. O que você digitou continua aqui; abra o dia de novo para ver o que mudou.',
+    excluido: 'Este dia foi excluído em outra janela depois que você o abriu. O que você digitou continua aqui; volte à lista para conferir.',
+  },
+  despesas: {
+    alterado: 'Esta despesa foi alterada em outra janela depois que você a abriu. O que você digitou continua aqui; abra a despesa de novo para ver o que mudou.',
+    excluido: 'Esta despesa foi excluída em outra janela depois que você a abriu. O que você digitou continua aqui; volte à lista para conferir.',
+  },
+  abastecimentos: {
+    alterado: 'Este abastecimento foi alterado em outra janela depois que você o abriu. O que você digitou continua aqui; abra o abastecimento de novo para ver o que mudou.',
+    excluido: 'Este abastecimento foi excluído em outra janela depois que você o abriu. O que você digitou continua aqui; volte à lista para conferir.',
+  },
+  veiculos: {
+    alterado: 'O veículo foi alterado em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra o veículo de novo para ver o que mudou.',
+    excluido: 'O veículo foi cadastrado em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra o veículo de novo para ver o cadastro.',
+  },
+} as const;
+
+function conferir(colecao: keyof typeof OUTRA_JANELA, id: string, lido: Lido): Conferencia {
+  const textos = OUTRA_JANELA[colecao];
+  return {
+    colecao,
+    id,
+    lido,
+    // Found missing what was loaded: deleted; found stored what was missing: created (only the vehicle form loads an absence).
+    recusa: (atual: Item | null) => (atual === null || lido === null ? textos.excluido : textos.alterado),
+  };
+}
 
 function agoraISO(): string {
   return new Date().toISOString();
@@ -99,8 +138,13 @@ export function opsCorrente(
     .map((r) => ({ colecao: 'registros', gravar: r }));
 }
 
-/** Saves a validated day (a new one when `idOriginal` is null), moving its key when the date changed. */
-export async function salvarRegistro(registro: Registro, idOriginal: string | null = null): Promise<void> {
+/**
+ * Saves a validated day (a new one when `idOriginal` is null), moving its key
+ * when the date changed. With `lido`, the day the form loaded, the save is
+ * refused when the stored day is no longer that one. A new or moved day is
+ * refused when another window stored a day on its date meanwhile.
+ */
+export async function salvarRegistro(registro: Registro, idOriginal: string | null = null, lido?: Lido): Promise<void> {
   const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
   const agora = agoraISO();
   const antes = idOriginal === null ? null : (armazenados.find((r) => r.id === idOriginal) ?? null);
@@ -120,7 +164,14 @@ export async function salvarRegistro(registro: Registro, idOriginal: string | nu
   ops.push(...opsCorrente(armazenados, [...outros, gravar], base, [gravar.id]));
   if (antes === null) ops.push(auditar('registros', 'criou', null, gravar, agora));
   else if (diferencas(antes, gravar).length > 0) ops.push(auditar('registros', 'alterou', antes, gravar, agora));
-  await aplicar(ops);
+
+  const conferencias: Conferencia[] = [];
+  if (idOriginal !== null && lido !== undefined) conferencias.push(conferir('registros', idOriginal, lido));
+  if (gravar.id !== idOriginal) {
+    const ocupada = `Já existe um registro em ${formatarData(gravar.data)}. Abra esse dia para editar.`;
+    conferencias.push({ colecao: 'registros', id: gravar.id, lido: null, recusa: () => ocupada });
+  }
+  await aplicar(ops, conferencias);
 }
 
 /** Deletes an open day; the day after it then starts where the day before it ended. */
@@ -165,6 +216,7 @@ async function salvarLancamento(
   colecao: 'despesas' | 'abastecimentos',
   item: Lancamento,
   idOriginal: string | null,
+  lido: Lido | undefined,
 ): Promise<void> {
   const [itens, registros] = await Promise.all([todos<Lancamento & { criadoEm?: string }>(colecao), lerRegistros()]);
   const antes = idOriginal === null ? null : (itens.find((i) => i.id === idOriginal) ?? null);
@@ -172,10 +224,13 @@ async function salvarLancamento(
   if (trava.data !== undefined) recusar(trava.data);
   const agora = agoraISO();
   const gravar = { ...item, id: idOriginal ?? item.id ?? novoId(), criadoEm: antes?.criadoEm ?? agora };
-  await aplicar([
-    { colecao, gravar },
-    antes === null ? auditar(colecao, 'criou', null, gravar, agora) : auditar(colecao, 'alterou', antes, gravar, agora),
-  ]);
+  await aplicar(
+    [
+      { colecao, gravar },
+      antes === null ? auditar(colecao, 'criou', null, gravar, agora) : auditar(colecao, 'alterou', antes, gravar, agora),
+    ],
+    idOriginal !== null && lido !== undefined ? [conferir(colecao, idOriginal, lido)] : [],
+  );
 }
 
 async function excluirLancamento(colecao: 'despesas' | 'abastecimentos', id: string): Promise<void> {
@@ -188,9 +243,17 @@ async function excluirLancamento(colecao: 'despesas' | 'abastecimentos', id: str
   await aplicar([{ colecao, remover: id }, auditar(colecao, 'excluiu', antes, null, agoraISO())]);
 }
 
-/** Saves a validated expense (editing `idOriginal` when given); refused on a closed date. */
-export function salvarDespesa(item: DespesaValidada & { id?: string | null }, idOriginal: string | null = null): Promise<void> {
-  return salvarLancamento('despesas', item, idOriginal);
+/**
+ * Saves a validated expense (editing `idOriginal` when given); refused on a
+ * closed date, and, with `lido` (the expense the form loaded), when another
+ * window changed or deleted it since.
+ */
+export function salvarDespesa(
+  item: DespesaValidada & { id?: string | null },
+  idOriginal: string | null = null,
+  lido?: Lido,
+): Promise<void> {
+  return salvarLancamento('despesas', item, idOriginal, lido);
 }
 
 /** Deletes an expense unless its date is closed. */
@@ -198,12 +261,17 @@ export function excluirDespesa(id: string): Promise<void> {
   return excluirLancamento('despesas', id);
 }
 
-/** Saves a validated refuelling (editing `idOriginal` when given); refused on a closed date. */
+/**
+ * Saves a validated refuelling (editing `idOriginal` when given); refused on a
+ * closed date, and, with `lido` (the refuelling the form loaded), when another
+ * window changed or deleted it since.
+ */
 export function salvarAbastecimento(
   item: AbastecimentoValidado & { id?: string | null },
   idOriginal: string | null = null,
+  lido?: Lido,
 ): Promise<void> {
-  return salvarLancamento('abastecimentos', item, idOriginal);
+  return salvarLancamento('abastecimentos', item, idOriginal, lido);
 }
 
 /** Deletes a refuelling unless its date is closed. */
@@ -211,15 +279,22 @@ export function excluirAbastecimento(id: string): Promise<void> {
   return excluirLancamento('abastecimentos', id);
 }
 
-/** Saves the whole vehicle record and re-chains every day from its first version's km. */
-export async function salvarVeiculo(veiculo: Veiculo): Promise<void> {
+/**
+ * Saves the whole vehicle record and re-chains every day from its first
+ * version's km. With `lido` (the vehicle the screen loaded, or null when it
+ * found none), refused when another window changed or registered it since.
+ */
+export async function salvarVeiculo(veiculo: Veiculo, lido?: Lido): Promise<void> {
   const [antes, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
   const agora = agoraISO();
-  await aplicar([
-    { colecao: 'veiculos', gravar: veiculo },
-    ...opsCorrente(armazenados, armazenados, kmBase(veiculo)),
-    antes === null ? auditar('veiculos', 'criou', null, veiculo, agora) : auditar('veiculos', 'alterou', antes, veiculo, agora),
-  ]);
+  await aplicar(
+    [
+      { colecao: 'veiculos', gravar: veiculo },
+      ...opsCorrente(armazenados, armazenados, kmBase(veiculo)),
+      antes === null ? auditar('veiculos', 'criou', null, veiculo, agora) : auditar('veiculos', 'alterou', antes, veiculo, agora),
+    ],
+    lido === undefined ? [] : [conferir('veiculos', ID_VEICULO, lido)],
+  );
 }
 
 /** Saves a month goal as given. */

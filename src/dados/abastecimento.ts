@@ -6,6 +6,7 @@
 import { dataValida, formatarData } from './datas';
 import { travasLancamento, type RegistroFechamento } from './fechamento';
 import { arredondar, inteiroAgrupado } from './formato';
+import { erroValorAlto, KM_MAXIMO, MSG_KM_ALTO, MSG_VALOR_ALTO } from './limites';
 
 /** A stored refuelling, as kept in "abastecimentos". */
 export interface Abastecimento {
@@ -181,6 +182,8 @@ export function validarAbastecimento(
   const valorEntrado = e.valorCentavos;
   if (presente(valorEntrado) && !(usavel(valorEntrado) && Number.isInteger(valorEntrado))) {
     erros.valorCentavos = 'Valor inválido.';
+  } else if (erroValorAlto(valorEntrado) !== null) {
+    erros.valorCentavos = MSG_VALOR_ALTO;
   }
 
   const completo = completarValores({
@@ -204,6 +207,8 @@ export function validarAbastecimento(
   const km = e.km;
   if (presente(km) && !(typeof km === 'number' && Number.isInteger(km) && km >= 0)) {
     erros.km = 'Use um número inteiro, sem vírgula.';
+  } else if (typeof km === 'number' && km > KM_MAXIMO) {
+    erros.km = MSG_KM_ALTO;
   }
   if (typeof km === 'number' && !erros.km && !erros.data) {
     const erroKm = erroDoOdometro(e.data as string, km, outros);

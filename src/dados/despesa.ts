@@ -5,6 +5,7 @@
 
 import { dataValida, formatarData } from './datas';
 import { travasLancamento, type RegistroFechamento } from './fechamento';
+import { erroValorAlto } from './limites';
 
 /** Expense categories by key, in the order the form lists them. */
 export const CATEGORIAS = {
@@ -168,7 +169,7 @@ function erroDaData(data: unknown, contexto: ContextoDespesa, idOriginal: string
 function erroDoValor(valor: unknown): string | null {
   if (valor === null || valor === undefined) return 'Informe o valor.';
   if (typeof valor !== 'number' || !Number.isInteger(valor) || valor <= 0) return 'Use um valor maior que zero.';
-  return null;
+  return erroValorAlto(valor);
 }
 
 function mensagemDuplicada(existente: Despesa): string {

@@ -6,6 +6,7 @@
 import { dataValida, formatarData } from './datas';
 import { travasRegistro } from './fechamento';
 import { inteiroAgrupado } from './formato';
+import { erroValorAlto, KM_MAXIMO, MSG_KM_ALTO } from './limites';
 import type { Veiculo } from './veiculo';
 
 /** Above this many km since the last record the day form asks the driver to check. */
@@ -196,11 +197,12 @@ function erroData(data: unknown, ctx: Solto, registros: Registro[]): string | nu
 
 function erroKmDigitado(kmFinal: unknown): string | null {
   if (ausente(kmFinal)) return 'Informe o km atual do painel.';
-  return inteiroNaoNegativo(kmFinal) ? null : 'Use um número inteiro, sem vírgula.';
+  if (!inteiroNaoNegativo(kmFinal)) return 'Use um número inteiro, sem vírgula.';
+  return (kmFinal as number) > KM_MAXIMO ? MSG_KM_ALTO : null;
 }
 
 function erroValor(valor: unknown): string | null {
-  return inteiroNaoNegativo(valor) ? null : 'Valor inválido.';
+  return inteiroNaoNegativo(valor) ? erroValorAlto(valor) : 'Valor inválido.';
 }
 
 /** Validates what the driver typed for a day; gives `erros`, `avisos`, the start found and the record. */
@@ -253,9 +255,10 @@ export function validarRegistro(entrada: EntradaRegistro, contexto: ContextoRegi
   }
 
   if (ausente(e.faturamentoCentavos)) erros.faturamentoCentavos = 'Informe o faturamento (0 se não trabalhou).';
-  else if (erroValor(e.faturamentoCentavos) !== null) erros.faturamentoCentavos = 'Valor inválido.';
+  else if (erroValor(e.faturamentoCentavos) !== null) erros.faturamentoCentavos = erroValor(e.faturamentoCentavos)!;
   for (const campo of ['combustivelCentavos', 'outrasDespesasCentavos'] as const) {
-    if (!ausente(e[campo]) && erroValor(e[campo]) !== null) erros[campo] = 'Valor inválido.';
+    const erro = ausente(e[campo]) ? null : erroValor(e[campo]);
+    if (erro !== null) erros[campo] = erro;
   }
 
   const observacoes = typeof e.observacoes === 'string' ? e.observacoes.trim() : '';

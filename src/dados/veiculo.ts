@@ -5,6 +5,7 @@
 import { dataValida, formatarData } from './datas';
 import { travasVeiculo, type RegistroFechamento } from './fechamento';
 import { inteiroAgrupado } from './formato';
+import { CENTAVOS_MAXIMO, erroValorAlto, EXCEDENTE_MAXIMO_CENTAVOS, KM_MAXIMO, MSG_KM_ALTO } from './limites';
 
 export const ID_VEICULO = 'principal';
 
@@ -94,7 +95,6 @@ export interface ResultadoVersao {
 }
 
 const MODELO_MAX = 60;
-const KM_MAXIMO = 2_000_000;
 const CONSUMO_MAXIMO = 100;
 
 type Solto = Record<string, unknown>;
@@ -161,7 +161,7 @@ function erroKm(km: unknown, anterior: Solto | null): string | null {
   if (ausente(km)) return 'Informe o km do painel.';
   if (!inteiroNaoNegativo(km)) return 'Use um número inteiro, sem vírgula.';
   const n = km as number;
-  if (n > KM_MAXIMO) return 'Km alto demais — confira o número.';
+  if (n > KM_MAXIMO) return MSG_KM_ALTO;
   const kmAnterior = anterior?.kmAtual;
   if (typeof kmAnterior === 'number' && Number.isFinite(kmAnterior) && n < kmAnterior) {
     return `O odômetro não volta: a versão anterior já marcava ${inteiroAgrupado(kmAnterior)} km.`;
@@ -169,14 +169,16 @@ function erroKm(km: unknown, anterior: Solto | null): string | null {
   return null;
 }
 
-function erroValorOpcional(valor: unknown): string | null {
-  return !ausente(valor) && !centavosValidos(valor) ? 'Valor inválido.' : null;
+function erroValorOpcional(valor: unknown, maximo: number = CENTAVOS_MAXIMO): string | null {
+  if (ausente(valor)) return null;
+  return centavosValidos(valor) ? erroValorAlto(valor, maximo) : 'Valor inválido.';
 }
 
 function erroLimite(valor: unknown): string | null {
   if (ausente(valor)) return null;
   const n = numero(valor);
-  return Number.isInteger(n) && n > 0 ? null : 'Use um número inteiro maior que zero.';
+  if (!Number.isInteger(n) || n <= 0) return 'Use um número inteiro maior que zero.';
+  return n > KM_MAXIMO ? MSG_KM_ALTO : null;
 }
 
 function erroConsumo(valor: unknown): string | null {
@@ -214,7 +216,7 @@ export function validarVersao(
   anotar('custoFixoPeriodo', chaveDe(PERIODOS, e.custoFixoPeriodo) ? null : 'Escolha semanal ou mensal.');
   if (alugado) {
     anotar('limiteMensalKm', erroLimite(e.limiteMensalKm));
-    anotar('excedentePorKmCentavos', erroValorOpcional(e.excedentePorKmCentavos));
+    anotar('excedentePorKmCentavos', erroValorOpcional(e.excedentePorKmCentavos, EXCEDENTE_MAXIMO_CENTAVOS));
   }
   if (proprio) anotar('depreciacaoMensalCentavos', erroValorOpcional(e.depreciacaoMensalCentavos));
   anotar('combustivel', chaveDe(COMBUSTIVEIS, e.combustivel) ? null : 'Escolha o combustível.');

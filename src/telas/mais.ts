@@ -22,6 +22,6 @@ function linha(item: (typeof ITENS)[number]): string {
 export const tela: Tela = {
   titulo: 'Mais',
   async render() {
-    return `<div class="cartao">${ITENS.map(linha).join('')}</div>`;
+    return `<div class="cartao menu-mais">${ITENS.map(linha).join('')}</div>`;
   },
 };

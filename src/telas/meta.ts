@@ -1,6 +1,7 @@
 // The month goal of worked days: the screen that sets, changes or removes a
 // month's goal, and the card that follows it on the dashboard and the km screen.
 import type { Tela } from '../tela';
+import { explicarFalha } from '../db';
 import { campo, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 import { carregarTudo, removerMeta, salvarMeta } from '../repositorio';
@@ -99,10 +100,6 @@ function maiuscula(texto: string): string {
   return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
 export const tela: Tela = {
   titulo: 'Meta de dias',
   voltar: 'painel',
@@ -161,7 +158,7 @@ export const tela: Tela = {
         irPara('#/painel');
       } catch (erro) {
         console.error(erro);
-        mostrarFalha(`${prefixo}${mensagemDe(erro)}`);
+        mostrarFalha(`${prefixo}${explicarFalha(erro)}`);
         for (const b of botoes) b.disabled = false;
       } finally {
         ocupado = false;

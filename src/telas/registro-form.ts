@@ -14,7 +14,8 @@ import { encadear, kmBase, kmInicialDoDia, validarRegistro, vizinhos } from '../
 import type { EntradaRegistro, Registro } from '../dados/registro';
 import { versaoEm } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
-import { areaTexto, campo, mostrarErros } from '../form';
+import { explicarFalha } from '../db';
+import { areaTexto, campo, lidoDoFormulario, marcaLido, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
 import type { Dados } from '../repositorio';
@@ -125,7 +126,9 @@ export function formulario(registro: RegistroDoFormulario, opcoes: OpcoesFormula
     cartaoOculto('conta-dia', '') +
     areaTexto({ nome: 'observacoes', rotulo: 'Observações', valor: registro.observacoes ?? '', max: 500, dica: DICA_OBSERVACOES });
   return (
-    `<form class="formulario" id="form-dia" novalidate data-id="${esc(id)}" data-fechado="${fechado ? '1' : '0'}">` +
+    // A stored day carries the mark of the version drawn: its save refuses when another window changed it since.
+    `<form class="formulario" id="form-dia" novalidate data-id="${esc(id)}" data-fechado="${fechado ? '1' : '0'}"` +
+    `${opcoes.editando ? marcaLido(registro) : ''}>` +
     cartaoOculto('km-dia', '') +
     `<fieldset${fechado ? ' disabled' : ''}>${campos}</fieldset>` +
     '<div class="avisos-dia" id="avisos-dia"></div>' +
@@ -289,10 +292,6 @@ function contaComo(faturamento: number | null): string {
   return faturamento > 0 ? 'Trabalho' : 'Particular';
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
 function elemento<T extends HTMLElement = HTMLElement>(form: HTMLFormElement, seletor: string): T | null {
   return form.querySelector<T>(seletor);
 }
@@ -369,7 +368,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       atuais = await carregarTudo();
     } catch (erro) {
       console.error(erro);
-      mostrarErroGeral(`Não foi possível salvar: ${mensagemDe(erro)}`);
+      mostrarErroGeral(`Não foi possível salvar: ${explicarFalha(erro)}`);
       salvando = false;
       return;
     }
@@ -390,10 +389,11 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     const guardado = idEditado === null ? null : (atuais.registros.find((r) => r.id === idEditado) ?? editado);
     const registro: Registro = { ...resultado.registro, criadoEm: guardado?.criadoEm ?? new Date().toISOString() };
     try {
-      await salvarRegistro(registro, idEditado);
+      // The day as this form was drawn: another window's change since is refused, not undone.
+      await salvarRegistro(registro, idEditado, idEditado === null ? undefined : lidoDoFormulario(form));
     } catch (erro) {
       console.error(erro);
-      mostrarErroGeral(`Não foi possível salvar: ${mensagemDe(erro)}`);
+      mostrarErroGeral(`Não foi possível salvar: ${explicarFalha(erro)}`);
       for (const botao of botoes) if (botao) botao.disabled = false;
       salvando = false;
       return;
@@ -406,7 +406,8 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       await fecharDia(registro.id);
       irPara('#/registro?fechado=1');
     } catch (erro) {
-      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${mensagemDe(erro)}`)}`);
+      console.error(erro);
+      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}`);
     }
   }
 
@@ -416,7 +417,8 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     try {
       await reabrirDia(idEditado);
     } catch (erro) {
-      mostrarErroGeral(mensagemDe(erro));
+      console.error(erro);
+      mostrarErroGeral(explicarFalha(erro));
       return;
     }
     irPara(`#/registro?data=${encodeURIComponent(idEditado)}&reaberto=1`);
@@ -428,7 +430,8 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     try {
       await excluirRegistro(idEditado);
     } catch (erro) {
-      mostrarErroGeral(mensagemDe(erro));
+      console.error(erro);
+      mostrarErroGeral(explicarFalha(erro));
       return;
     }
     irPara('#/registro?excluido=1');

@@ -87,7 +87,8 @@ export function htmlKm(
   const percentual = (kmMes / limite) * 100;
   const restantes = limite - kmMes;
   const partes = [
-    linhaInfo('Rodados no mês', `${esc(formatar.km(kmMes))} de ${esc(formatar.km(limite))}`),
+    // Too long for one line, the value breaks before "de", never inside a figure.
+    linhaInfo('Rodados no mês', `<span class="junto">${esc(formatar.km(kmMes))}</span> <span class="junto">de ${esc(formatar.km(limite))}</span>`),
     `<div class="${classeBarra(percentual)}">${preenchimento(arredondar(percentual, 1))}</div>`,
     restantes >= 0
       ? linhaTotal('Km disponíveis no mês', esc(formatar.km(restantes)))
@@ -127,16 +128,20 @@ function detalheKm(r: Registro): string {
 export function linhaDia(ctx: Contexto, r: Registro): string {
   const lucro = custoDia(ctx, r.data).lucro;
   const selo = r.fechado === true ? '<span class="selo selo-fechado">fechado</span>' : '<span class="selo selo-aberto">aberto</span>';
+  // Two lines, each with its amount at the right end: the title and its badge
+  // get the room the shorter revenue leaves, not the width of the profit line.
   return (
     `<a class="linha-dia" href="${esc(`#/registro?data=${r.id}`)}">` +
     `<span class="linha-dia-data"><strong>${esc(String(r.data).slice(8, 10))}</strong><small>${esc(diaSemana(r.data))}</small></span>` +
-    '<span class="linha-dia-meio">' +
+    '<span class="linha-dia-corpo">' +
+    '<span class="linha-dia-linha">' +
     `<strong class="linha-dia-titulo"><span class="linha-dia-km">${esc(formatar.km(kmTotal(r)))}</span> rodados ${selo}</strong>` +
-    `<span class="linha-dia-detalhe">${esc(detalheKm(r))}</span>` +
-    '</span>' +
-    '<span class="linha-dia-valores">' +
     `<strong class="linha-dia-valor ganho">${esc(formatar.centavos(r.faturamentoCentavos))}</strong>` +
+    '</span>' +
+    '<span class="linha-dia-linha">' +
+    `<span class="linha-dia-detalhe">${esc(detalheKm(r))}</span>` +
     `<small class="linha-dia-valor2 ${corDoLucro(lucro)}">lucro ${esc(formatar.centavos(lucro))}</small>` +
+    '</span>' +
     '</span></a>'
   );
 }

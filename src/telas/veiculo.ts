@@ -4,8 +4,8 @@
 // version corrects it, a later one adds a version, and the form says which
 // before the driver saves.
 import type { Tela } from '../tela';
-import { pegar, todos } from '../db';
-import { campo, mostrarErros, selecao } from '../form';
+import { explicarFalha, pegar, todos } from '../db';
+import { campo, lidoDoFormulario, marcaLido, mostrarErros, selecao } from '../form';
 import { irPara } from '../navegacao';
 import { salvarVeiculo } from '../repositorio';
 import { esc, formatar, icone, secao } from '../ui';
@@ -51,47 +51,55 @@ function vazio(valor: unknown): valor is null | undefined {
   return valor === null || valor === undefined;
 }
 
-/** The fixed-cost row of the summary: rent with its period, or the instalment. */
-export function descricaoCusto(versao: DadosVersao): { rotulo: string; texto: string } {
+// The fixed-cost row in the pieces a line may break between: the amount, then its period.
+function partesCusto(versao: DadosVersao): { rotulo: string; partes: string[] } {
   if (versao.tipo === 'alugado') {
     return {
       rotulo: 'Aluguel',
-      texto: `${formatar.centavos(versao.custoFixoCentavos)} ${rotuloDe(PERIODOS, versao.custoFixoPeriodo)}`,
+      partes: [formatar.centavos(versao.custoFixoCentavos), rotuloDe(PERIODOS, versao.custoFixoPeriodo)],
     };
   }
   const parcela = versao.custoFixoCentavos;
-  return { rotulo: 'Parcela', texto: vazio(parcela) ? 'Sem parcela' : `${formatar.centavos(parcela)} por mês` };
+  return { rotulo: 'Parcela', partes: vazio(parcela) ? ['Sem parcela'] : [formatar.centavos(parcela), 'por mês'] };
 }
 
-function linhaInfo(rotulo: string, valor: string): string {
-  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong>${esc(valor)}</strong></div>`;
+/** The fixed-cost row of the summary: rent with its period, or the instalment. */
+export function descricaoCusto(versao: DadosVersao): { rotulo: string; texto: string } {
+  const { rotulo, partes } = partesCusto(versao);
+  return { rotulo, texto: partes.join(' ') };
+}
+
+// A value too long for its line breaks only between its pieces, never inside a figure or a date.
+function linhaInfo(rotulo: string, partes: readonly string[]): string {
+  const valor = partes.map((p) => `<span class="junto">${esc(p)}</span>`).join(' ');
+  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong>${valor}</strong></div>`;
 }
 
 function linhasResumo(v: DadosVersao): string[] {
-  const custo = descricaoCusto(v);
-  const linhas: [string, string][] = [
-    ['Km registrado', `${formatar.km(v.kmAtual)} em ${formatarData(v.vigenteDesde)}`],
-    [custo.rotulo, custo.texto],
+  const custo = partesCusto(v);
+  const linhas: [string, string[]][] = [
+    ['Km registrado', [formatar.km(v.kmAtual), `em ${formatarData(v.vigenteDesde)}`]],
+    [custo.rotulo, custo.partes],
   ];
   if (v.tipo === 'alugado') {
-    linhas.push(['Limite mensal', vazio(v.limiteMensalKm) ? 'Sem limite' : formatar.km(v.limiteMensalKm)]);
+    linhas.push(['Limite mensal', [vazio(v.limiteMensalKm) ? 'Sem limite' : formatar.km(v.limiteMensalKm)]]);
     linhas.push([
       'Km excedente',
-      vazio(v.excedentePorKmCentavos) ? 'Não informado' : `${formatar.centavos(v.excedentePorKmCentavos)}/km`,
+      [vazio(v.excedentePorKmCentavos) ? 'Não informado' : `${formatar.centavos(v.excedentePorKmCentavos)}/km`],
     ]);
   } else {
     const depreciacao = v.depreciacaoMensalCentavos;
     linhas.push([
       'Depreciação',
-      vazio(depreciacao) || depreciacao === 0 ? 'Não informada' : `${formatar.centavos(depreciacao)} por mês`,
+      vazio(depreciacao) || depreciacao === 0 ? ['Não informada'] : [formatar.centavos(depreciacao), 'por mês'],
     ]);
   }
-  linhas.push(['Combustível', rotuloCombustivel(v.combustivel)]);
+  linhas.push(['Combustível', [rotuloCombustivel(v.combustivel)]]);
   linhas.push([
     'Consumo médio',
-    vazio(v.consumoMedio) ? 'Não informado' : `${formatar.decimal(v.consumoMedio)} ${unidadeConsumo(v.combustivel)}`,
+    vazio(v.consumoMedio) ? ['Não informado'] : [`${formatar.decimal(v.consumoMedio)} ${unidadeConsumo(v.combustivel)}`],
   ]);
-  return linhas.map(([rotulo, valor]) => linhaInfo(rotulo, valor));
+  return linhas.map(([rotulo, partes]) => linhaInfo(rotulo, partes));
 }
 
 function cartaoResumo(v: DadosVersao): string {
@@ -251,7 +259,8 @@ function formulario(veiculo: Veiculo | null): string {
     '</div>';
 
   return (
-    '<form class="formulario" id="form-veiculo" novalidate>' +
+    // The vehicle the form was drawn from: its save refuses when another window changed it since.
+    `<form class="formulario" id="form-veiculo" novalidate${marcaLido(veiculo)}>` +
     (v
       ? ''
       : '<div class="aviso">Cadastre o carro com que você roda hoje. Dá para mudar tudo depois sem perder o histórico.</div>') +
@@ -320,10 +329,6 @@ export function explicacaoData(ultima: Pick<VersaoVeiculo, 'vigenteDesde'> | nul
     : `Cria uma nova versão. Até a véspera, continuam valendo os dados de ${desde}.`;
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
 function ligarBlocos(form: HTMLFormElement): void {
   const mostrar = () => {
     const tipo = tipoEscolhido(form);
@@ -365,7 +370,7 @@ function ligarEnvio(form: HTMLFormElement): void {
   const falhar = (erro: unknown) => {
     console.error(erro);
     if (geral) {
-      geral.textContent = `Não foi possível salvar: ${mensagemDe(erro)}`;
+      geral.textContent = `Não foi possível salvar: ${explicarFalha(erro)}`;
       geral.hidden = false;
     }
   };
@@ -391,7 +396,7 @@ function ligarEnvio(form: HTMLFormElement): void {
       if (!versao) return;
       if (botao) botao.disabled = true;
       try {
-        await salvarVeiculo(aplicarVersao(veiculo, versao));
+        await salvarVeiculo(aplicarVersao(veiculo, versao), lidoDoFormulario(form));
       } catch (erro) {
         falhar(erro);
         if (botao) botao.disabled = false;

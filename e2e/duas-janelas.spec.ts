@@ -1,0 +1,192 @@
+// Two windows of the app on one database: a save in one never undoes what
+// the other stored since the form was opened, and a form's typed fields
+// survive the reload that another window's newer version causes.
+import type { BrowserContext, Page } from '@playwright/test';
+import { abrir, esperarTela, expect, test } from './apoio';
+import { lerDoBanco } from './banco';
+import { abrirCom, aceitarConfirmacao, depois, dia, formDia, veiculoAlugado } from './registro-modelo';
+import { blocoDoCampo } from './veiculo-modelo';
+
+async function outraJanela(context: BrowserContext, endereco: string): Promise<Page> {
+  const janela = await context.newPage();
+  await abrir(janela, endereco);
+  return janela;
+}
+
+const SEMENTE = {
+  veiculo: veiculoAlugado(),
+  registros: [dia('2025-03-12', 45000, 45200, 30000), dia('2025-03-13', 45200, 45400, 32000, { observacoes: 'de antes' })],
+};
+
+test('a day whose notes another window changed is not put back by a save of its revenue', async ({ page, context }) => {
+  await abrirCom(page, SEMENTE, '#/registro?data=2025-03-13');
+  const b = await outraJanela(context, '#/registro?data=2025-03-13');
+  await formDia(b).observacoes.fill('dinâmica alta');
+  await depois(b, () => formDia(b).salvar.click());
+
+  const f = formDia(page);
+  await f.faturamento.fill('350');
+  await f.salvar.click();
+  await expect(f.erroGeral).toHaveText(
+    'Não foi possível salvar: Este dia foi alterado em outra janela depois que você o abriu. ' +
+      'O que você digitou continua aqui; abra o dia de novo para ver o que mudou.',
+  );
+  await expect(f.faturamento).toHaveValue('350');
+  await expect(f.salvar).toBeEnabled();
+  const guardado = (await lerDoBanco(page, 'registros')).find((r) => r.id === '2025-03-13');
+  expect(guardado).toMatchObject({ observacoes: 'dinâmica alta', faturamentoCentavos: 32000 });
+  expect((await lerDoBanco(page, 'auditoria')).map((e) => e.acao)).toEqual(['alterou']);
+
+  // Opened again, the day shows the other window's notes and saves.
+  await abrir(page, '#/registro?data=2025-03-13');
+  await expect(f.observacoes).toHaveValue('dinâmica alta');
+  await f.faturamento.fill('350');
+  await depois(page, () => f.salvar.click());
+  await expect(page.getByText('Dia salvo.')).toBeVisible();
+});
+
+test('a day another window deleted is not brought back by a save', async ({ page, context }) => {
+  await abrirCom(page, SEMENTE, '#/registro?data=2025-03-13');
+  const b = await outraJanela(context, '#/registro?data=2025-03-13');
+  const confirmou = aceitarConfirmacao(b);
+  await depois(b, () => formDia(b).excluir.click());
+  await confirmou;
+
+  const f = formDia(page);
+  await f.faturamento.fill('350');
+  await f.salvar.click();
+  await expect(f.erroGeral).toHaveText(/^Não foi possível salvar: Este dia foi excluído em outra janela depois que você o abriu\./);
+  expect((await lerDoBanco(page, 'registros')).map((r) => r.id)).toEqual(['2025-03-12']);
+});
+
+test('a new day on a date another window took meanwhile is refused', async ({ page, context }) => {
+  await abrirCom(page, SEMENTE, '#/registro?novo=1');
+  const b = await outraJanela(context, '#/registro?novo=1');
+  await formDia(b).km.fill('45500');
+  await formDia(b).faturamento.fill('100');
+  await depois(b, () => formDia(b).salvar.click());
+
+  const f = formDia(page);
+  await f.km.fill('45600');
+  await f.faturamento.fill('200');
+  await f.salvar.click();
+  await expect(f.erroDe('data')).toHaveText('Já existe um registro em 14/03/2025. Abra esse dia para editar.');
+  const hoje = (await lerDoBanco(page, 'registros')).find((r) => r.id === '2025-03-14');
+  expect(hoje).toMatchObject({ kmFinal: 45500, faturamentoCentavos: 10000 });
+});
+
+test('a vehicle change from a form opened before another window saved one is refused', async ({ page, context }) => {
+  await abrir(page, '#/veiculo');
+  const b = await outraJanela(context, '#/veiculo');
+  for (const janela of [page, b]) {
+    await janela.getByLabel('Modelo').fill(janela === b ? 'Onix' : 'Kwid');
+    await janela.getByLabel('Km atual no painel').fill('45000');
+    await janela.getByLabel('Valor do aluguel').fill('650');
+  }
+  await b.getByRole('button', { name: 'Cadastrar veículo' }).click();
+  await expect(b.getByRole('status')).toHaveText('Dados do veículo salvos.');
+
+  await page.getByRole('button', { name: 'Cadastrar veículo' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/^Não foi possível salvar: O veículo foi cadastrado em outra janela/);
+  await expect(page.getByLabel('Modelo')).toHaveValue('Kwid');
+
+  // Both edit the registered car; the later save from the older form is refused.
+  await abrir(page, '#/veiculo?editar=1');
+  await abrir(b, '#/veiculo?editar=1');
+  await b.getByLabel('Valor do aluguel').fill('700');
+  await b.getByRole('button', { name: 'Salvar alteração' }).click();
+  await expect(b.getByRole('status')).toHaveText('Dados do veículo salvos.');
+  await page.getByLabel('Modelo').fill('Onix Plus');
+  await page.getByRole('button', { name: 'Salvar alteração' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/^Não foi possível salvar: O veículo foi alterado em outra janela/);
+  const [guardado] = await lerDoBanco<{ versoes: { modelo: string; custoFixoCentavos: number }[] }>(page, 'veiculos');
+  expect(guardado!.versoes.at(-1)).toMatchObject({ modelo: 'Onix', custoFixoCentavos: 70000 });
+});
+
+/**
+ * Another window asks for a newer database version, which makes this one
+ * reload; its upgrade is then abandoned, so the reloaded page opens again.
+ */
+async function versaoNovaAbandonada(janela: Page): Promise<void> {
+  await janela.evaluate(
+    () =>
+      new Promise<void>((ok) => {
+        const pedido = indexedDB.open('motorista', 4);
+        pedido.onupgradeneeded = () => pedido.transaction!.abort();
+        pedido.onerror = () => ok();
+        pedido.onsuccess = () => {
+          pedido.result.close();
+          ok();
+        };
+      }),
+  );
+}
+
+test('the typed fields of an open form come back after the reload for another window\'s newer version', async ({ page, context }) => {
+  await abrirCom(page, SEMENTE, '#/registro?novo=1');
+  const f = formDia(page);
+  await f.km.fill('45520');
+  await f.faturamento.fill('380,50');
+  await f.observacoes.fill('chuva forte');
+
+  const b = await outraJanela(context, '#/mais');
+  const recarga = page.waitForEvent('load');
+  await versaoNovaAbandonada(b);
+  await recarga;
+  await esperarTela(page, 'registro');
+
+  await expect(f.km).toHaveValue('45520');
+  await expect(f.faturamento).toHaveValue('380,50');
+  await expect(f.observacoes).toHaveValue('chuva forte');
+  // Put back as typing would: the live account follows them.
+  await expect(f.rodados).toHaveText('120 km');
+  await expect(f.contaComo).toHaveText('Trabalho');
+  await expect(page.locator('.campo-contador')).toHaveText('11/500');
+  await depois(page, () => f.salvar.click());
+  expect((await lerDoBanco(page, 'registros')).find((r) => r.id === '2025-03-14')).toMatchObject({
+    kmFinal: 45520,
+    faturamentoCentavos: 38050,
+    observacoes: 'chuva forte',
+  });
+});
+
+test('fields put back after that reload are still checked against the day they were typed on', async ({ page, context }) => {
+  await abrirCom(page, SEMENTE, '#/registro?data=2025-03-13');
+  await formDia(page).faturamento.fill('350');
+
+  // The other window changes the same day, then opens the newer version.
+  const b = await outraJanela(context, '#/registro?data=2025-03-13');
+  await formDia(b).observacoes.fill('dinâmica alta');
+  await depois(b, () => formDia(b).salvar.click());
+  // A window that never opened the data asks for the newer version (both app windows reload).
+  const c = await outraJanela(context, '#/mais');
+  const recarga = page.waitForEvent('load');
+  await versaoNovaAbandonada(c);
+  await recarga;
+  await esperarTela(page, 'registro');
+
+  const f = formDia(page);
+  await expect(f.faturamento).toHaveValue('350');
+  await expect(f.observacoes).toHaveValue('de antes');
+  await f.salvar.click();
+  await expect(f.erroGeral).toHaveText(/^Não foi possível salvar: Este dia foi alterado em outra janela/);
+  const guardado = (await lerDoBanco(page, 'registros')).find((r) => r.id === '2025-03-13');
+  expect(guardado).toMatchObject({ observacoes: 'dinâmica alta', faturamentoCentavos: 32000 });
+});
+
+test('the vehicle form keeps its chosen type and hidden blocks across that reload', async ({ page, context }) => {
+  await abrirCom(page, { veiculo: veiculoAlugado() }, '#/veiculo?editar=1');
+  await page.locator('label.escolha', { hasText: 'Próprio' }).click();
+  await page.getByLabel(/^Parcela do financiamento/).fill('1.250,00');
+
+  const b = await outraJanela(context, '#/mais');
+  const recarga = page.waitForEvent('load');
+  await versaoNovaAbandonada(b);
+  await recarga;
+  await esperarTela(page, 'veiculo');
+
+  await expect(page.getByRole('radio', { name: /Próprio/ })).toBeChecked();
+  await expect(page.getByLabel(/^Parcela do financiamento/)).toHaveValue('1.250,00');
+  await expect(blocoDoCampo(page, 'Parcela do financiamento')).toBeVisible();
+  await expect(blocoDoCampo(page, 'Valor do aluguel')).toBeHidden();
+});
