@@ -282,7 +282,9 @@ test('a save whose transaction fails says why, keeps every field as typed and sa
   await encherDisco(page);
   await f.salvar.click();
 
-  await expect(f.erroGeral).toHaveText('Não foi possível salvar: O armazenamento do aparelho está cheio.');
+  await expect(f.erroGeral).toHaveText(
+    'Não foi possível salvar: O armazenamento do aparelho está cheio, e nada foi guardado. Libere espaço (fotos, vídeos ou apps que você não usa) e tente de novo.',
+  );
   await expect(f.salvar).toBeEnabled();
   await expect(f.data).toHaveValue('2025-03-12');
   await expect(f.valor).toHaveValue('');

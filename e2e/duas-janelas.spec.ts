@@ -6,6 +6,7 @@ import { abrir, esperarTela, expect, test } from './apoio';
 import { lerDoBanco } from './banco';
 import { abrirCom, aceitarConfirmacao, depois, dia, formDia, veiculoAlugado } from './registro-modelo';
 import { blocoDoCampo } from './veiculo-modelo';
+import { abastecimentoGuardado, despesa, eDepois, pecas } from './despesa-modelo';
 
 async function outraJanela(context: BrowserContext, endereco: string): Promise<Page> {
   const janela = await context.newPage();
@@ -189,4 +190,34 @@ test('the vehicle form keeps its chosen type and hidden blocks across that reloa
   await expect(page.getByLabel(/^Parcela do financiamento/)).toHaveValue('1.250,00');
   await expect(blocoDoCampo(page, 'Parcela do financiamento')).toBeVisible();
   await expect(blocoDoCampo(page, 'Valor do aluguel')).toBeHidden();
+});
+
+const COM_LANCAMENTOS = {
+  veiculo: veiculoAlugado(),
+  registros: [dia('2025-03-12', 45000, 45200, 30000)],
+  despesas: [despesa('d1', '2025-03-12', 1500, { descricao: 'pedágio de antes', atualizadoEm: '2025-03-12T20:00:00.000Z' })],
+  abastecimentos: [abastecimentoGuardado('a1', '2025-03-12', 10000, { posto: 'Central', atualizadoEm: '2025-03-12T20:00:00.000Z' })],
+};
+
+test('an expense or a refuelling another window changed or deleted is not put back by a save', async ({ page, context }) => {
+  await abrirCom(page, COM_LANCAMENTOS, '#/despesa?id=d1');
+  const b = await outraJanela(context, '#/despesa?id=d1');
+  await b.getByLabel(/^Descrição/).fill('pedágio novo');
+  await eDepois(b, 'despesas', () => pecas(b).salvar.click());
+
+  await pecas(page).valor.fill('20');
+  await pecas(page).salvar.click();
+  await expect(pecas(page).erroGeral).toHaveText(/^Não foi possível salvar: .*alterad[oa] em outra janela/);
+  await expect(pecas(page).valor).toHaveValue('20');
+  expect(await lerDoBanco(page, 'despesas')).toEqual([expect.objectContaining({ descricao: 'pedágio novo', valorCentavos: 1500 })]);
+
+  await abrir(page, '#/abastecimento?id=a1');
+  await abrir(b, '#/abastecimento?id=a1');
+  const confirmou = aceitarConfirmacao(b);
+  await eDepois(b, 'despesas', () => pecas(b).excluir.click());
+  await confirmou;
+  await page.getByLabel(/^Posto/).fill('Outro');
+  await pecas(page).salvar.click();
+  await expect(pecas(page).erroGeral).toHaveText(/^Não foi possível salvar: .*excluíd[oa] em outra janela/);
+  expect(await lerDoBanco(page, 'abastecimentos')).toEqual([]);
 });

@@ -4,7 +4,7 @@
 // loaded once; saving reads storage again before it validates.
 import type { Tela } from '../tela';
 import { todos } from '../db';
-import { campo, selecao } from '../form';
+import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
 import { carregarTudo, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
 import { esc, formatar } from '../ui';
 import { completarValores, precoPorLitro, validarAbastecimento } from '../dados/abastecimento';
@@ -98,6 +98,8 @@ export interface OpcoesFormulario {
   somenteLeitura: boolean;
   /** The first open date, or null when no day is closed. */
   minimo: string | null;
+  /** The stored item an edit was drawn from, so its save can tell whether another window changed it; null for a new one. */
+  lido?: { atualizadoEm?: unknown } | null;
 }
 
 function acoes(editando: boolean, somenteLeitura: boolean): string {
@@ -151,7 +153,7 @@ export function formulario(a: AbastecimentoDoFormulario, opcoes: OpcoesFormulari
     '</div>';
   return (
     `<form class="formulario" id="form-abastecimento" novalidate data-id="${esc(a.id ?? '')}"` +
-    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}">` +
+    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}"${opcoes.lido ? marcaLido(opcoes.lido) : ''}>` +
     (somenteLeitura ? `<div class="aviso aviso-alerta" role="status">${esc(AVISO_FECHADO)}</div>` : '') +
     `<fieldset${somenteLeitura ? ' disabled' : ''}>${campos}</fieldset>` +
     '<div class="avisos-lancamento" id="avisos"></div>' +
@@ -217,7 +219,7 @@ function ligarFormulario(form: HTMLFormElement): void {
       });
       return { erros: resultado.erros, item: resultado.abastecimento };
     },
-    salvar: salvarAbastecimento,
+    salvar: (item, idOriginal) => salvarAbastecimento(item, idOriginal, lidoDoFormulario(form)),
     excluir: excluirAbastecimento,
     perguntaExcluir: 'Excluir este abastecimento? Isso não pode ser desfeito.',
     depoisDeSalvar: `${LISTA}&salvo=1`,
@@ -255,7 +257,7 @@ export const tela: Tela = {
     if (id !== null) {
       const guardado = dados.abastecimentos.find((a) => a.id === id);
       if (!guardado) return naoEncontrado();
-      return formulario(guardado, { somenteLeitura: dataFechada(dados.registros, guardado.data), minimo });
+      return formulario(guardado, { somenteLeitura: dataFechada(dados.registros, guardado.data), minimo, lido: guardado });
     }
     return formulario(
       {

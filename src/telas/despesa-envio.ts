@@ -2,6 +2,7 @@
 // alike: a save reads storage again and validates, a duplicate saves only on
 // a second save with no change in between, a refusal keeps the form as
 // typed, and a delete asks first.
+import { explicarFalha } from '../db';
 import { mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 
@@ -20,9 +21,6 @@ export interface Envio<T> {
   depoisDeExcluir: string;
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
 
 function mostrar(elemento: HTMLElement | null, texto: string | null): void {
   if (!elemento) return;
@@ -50,7 +48,7 @@ export function ligarEnvio<T>(form: HTMLFormElement, idEditado: string | null, e
       resultado = await envio.validar(confirmouDuplicado);
     } catch (erro) {
       console.error(erro);
-      mostrar(geral, `Não foi possível salvar: ${mensagemDe(erro)}`);
+      mostrar(geral, `Não foi possível salvar: ${explicarFalha(erro)}`);
       return;
     }
     mostrarErros(form, resultado.erros);
@@ -62,7 +60,7 @@ export function ligarEnvio<T>(form: HTMLFormElement, idEditado: string | null, e
       await envio.salvar(resultado.item, idEditado);
     } catch (erro) {
       console.error(erro);
-      mostrar(geral, `Não foi possível salvar: ${mensagemDe(erro)}`);
+      mostrar(geral, `Não foi possível salvar: ${explicarFalha(erro)}`);
       if (salvarBotao) salvarBotao.disabled = false;
       return;
     }
@@ -75,7 +73,7 @@ export function ligarEnvio<T>(form: HTMLFormElement, idEditado: string | null, e
       await envio.excluir(id);
     } catch (erro) {
       console.error(erro);
-      mostrar(geral, mensagemDe(erro));
+      mostrar(geral, explicarFalha(erro));
       return;
     }
     irPara(envio.depoisDeExcluir);

@@ -5,7 +5,7 @@
 // before it validates.
 import type { Tela } from '../tela';
 import { todos } from '../db';
-import { campo, selecao } from '../form';
+import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
 import { carregarTudo, excluirDespesa, salvarDespesa } from '../repositorio';
 import { esc, formatar, ligarSegmentado } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
@@ -90,6 +90,8 @@ export interface OpcoesFormulario {
   somenteLeitura: boolean;
   /** The first open date, or null when no day is closed. */
   minimo: string | null;
+  /** The stored item an edit was drawn from, so its save can tell whether another window changed it; null for a new one. */
+  lido?: { atualizadoEm?: unknown } | null;
 }
 
 function ajudaDoTipo(tipo: string): string {
@@ -150,7 +152,7 @@ export function formulario(d: DespesaDoFormulario, opcoes: OpcoesFormulario): st
     });
   return (
     `<form class="formulario" id="form-despesa" novalidate data-id="${esc(d.id ?? '')}"` +
-    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}">` +
+    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}"${opcoes.lido ? marcaLido(opcoes.lido) : ''}>` +
     (somenteLeitura ? `<div class="aviso aviso-alerta" role="status">${esc(AVISO_FECHADO)}</div>` : '') +
     '<div class="aviso">Combustível se lança em <a href="#/abastecimento?novo=1">Abastecimento</a> ou no registro do dia.</div>' +
     `<fieldset${somenteLeitura ? ' disabled' : ''}>${campos}</fieldset>` +
@@ -227,7 +229,7 @@ function ligarFormulario(form: HTMLFormElement): void {
       });
       return { erros: resultado.erros, item: resultado.despesa };
     },
-    salvar: salvarDespesa,
+    salvar: (item, idOriginal) => salvarDespesa(item, idOriginal, lidoDoFormulario(form)),
     excluir: excluirDespesa,
     perguntaExcluir: 'Excluir esta despesa? Isso não pode ser desfeito.',
     depoisDeSalvar: `${LISTA}?salvo=1`,
@@ -278,7 +280,7 @@ export const tela: Tela = {
     if (id !== null) {
       const guardada = dados.despesas.find((d) => d.id === id);
       if (!guardada) return naoEncontrada();
-      return formulario(guardada, { somenteLeitura: dataFechada(dados.registros, guardada.data), minimo });
+      return formulario(guardada, { somenteLeitura: dataFechada(dados.registros, guardada.data), minimo, lido: guardada });
     }
     return formulario(
       { id: null, data: hojeISO(), categoria: 'manutencao', tipo: 'eventual', cobertura: 'mes', valorCentavos: null, descricao: '' },
