@@ -15,21 +15,6 @@ export function entradaDe(
   return novaEntrada({ colecao, acao, antes, depois, quando: new Date(quando).toISOString() });
 }
 
-/** An expense as the repository stores it: the validated fields, its id and creation moment. */
-export function despesaGuardada(campos: Record<string, unknown>): Record<string, unknown> {
-  return {
-    data: '2025-03-10',
-    categoria: 'pneus',
-    tipo: 'eventual',
-    cobertura: null,
-    valorCentavos: 35000,
-    descricao: '',
-    id: 'e1b2c3d4-0000-4000-8000-000000000001',
-    criadoEm: '2025-03-14T11:42:00.000Z',
-    ...campos,
-  };
-}
-
 /** One drawn entry: its time, its sentence and its change lines. */
 export interface EntradaVista {
   hora: string;

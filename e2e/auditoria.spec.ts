@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, irPara, navegacaoAtual, semViolacoesNosDoisTemas, test } from './apoio';
 import { gravarNoBanco } from './banco';
-import { despesaGuardada, entradaDe, entradasVistas, faixas } from './auditoria-modelo';
+import { entradaDe, entradasVistas, faixas } from './auditoria-modelo';
+import { eDepois, pecas } from './despesa-modelo';
 import { aceitarConfirmacao, depois, formDia, historicoCincoAnos } from './registro-modelo';
 import type { EntradaAuditoria } from '../src/dados/auditoria';
 import type { Registro } from '../src/dados/registro';
@@ -70,15 +71,24 @@ test('after a real sequence of changes every entry reads its sentence and lines,
   await irPara(page, '#/meta');
   await enviarEsperando(page, 'Remover meta deste mês', 'painel');
 
-  // The expense form is not at hand here: its entries are stored as the repository
-  // writes them for a creation, a change and a deletion.
-  const criada = despesaGuardada({ descricao: 'Pneu' });
-  const alterada = { ...criada, valorCentavos: 42000, descricao: 'Pneu <b>dianteiro</b>' };
-  await gravarNoBanco(page, 'auditoria', [
-    entradaDe('despesas', 'criou', null, criada, '2025-03-14T08:42:00-03:00'),
-    entradaDe('despesas', 'alterou', criada, alterada, '2025-03-14T08:45:00-03:00'),
-    entradaDe('despesas', 'excluiu', { ...alterada, atualizadoEm: '2025-03-14T11:45:00.000Z' }, null, '2025-03-14T08:50:00-03:00'),
-  ]);
+  const despesa = pecas(page);
+  await as(page, '08:42');
+  await irPara(page, '#/despesa?nova=1');
+  await despesa.valor.fill('350');
+  await despesa.data.fill('2025-03-10');
+  await page.getByLabel(/^Descrição/).fill('Pneu');
+  await eDepois(page, 'despesas', () => despesa.salvar.click());
+
+  await as(page, '08:45');
+  await eDepois(page, 'despesa', () => page.locator('#aba-despesas .linha-dia').first().click());
+  await despesa.valor.fill('420');
+  await page.getByLabel(/^Descrição/).fill('Pneu <b>dianteiro</b>');
+  await eDepois(page, 'despesas', () => despesa.salvar.click());
+
+  await as(page, '08:50');
+  await eDepois(page, 'despesa', () => page.locator('#aba-despesas .linha-dia').first().click());
+  void aceitarConfirmacao(page);
+  await eDepois(page, 'despesas', () => despesa.excluir.click());
 
   await irPara(page, '#/auditoria');
   await expect(page.locator('h1')).toHaveText('Auditoria');
