@@ -41,7 +41,8 @@ export async function abrirComTudo(page: Page, semente: SementeCompleta): Promis
 }
 
 // The measuring instrument, installed in the page once it is loaded, so a
-// whole series of runs takes one round trip and no test-side delay enters it.
+// whole series of runs takes one round trip and nothing of the test's side
+// (its delays, a trace's snapshots of the page) lands inside a timing.
 interface Instrumento {
   abrirTela(destino: string): Promise<number>;
   leituraCrua(lojas: readonly string[]): Promise<number>;
