@@ -5,6 +5,8 @@ import { abrir, esperarTela, expect, navegacaoAtual } from './apoio';
 import { gravarColecoes } from './banco';
 import type { Registro } from '../src/dados/registro';
 import { registro } from '../src/teste/fabricas';
+import { novaEntrada } from '../src/dados/auditoria';
+import type { AcaoAuditoria, ColecaoAuditada, EntradaAuditoria } from '../src/dados/auditoria';
 
 const CARIMBO = '2025-03-01T12:00:00.000Z';
 
@@ -205,3 +207,46 @@ export function historicoCincoAnos(hoje: string): Semente {
 }
 
 export { expect };
+
+/** Every collection of the app's database, as a five-year history fills them. */
+export interface SementeCompleta extends Semente {
+  auditoria: EntradaAuditoria[];
+  ajustes: object[];
+}
+
+/**
+ * `semente` with what the repository would have written beside it: an entry
+ * creating every item, a change of every tenth day and the closing of every
+ * closed day, as `novaEntrada` builds them; and the moment of a backup
+ * three days before `hoje`. Seeded, so every run is the same.
+ */
+export function comAuditoria(semente: Semente, hoje: string): SementeCompleta {
+  let sorte = 11;
+  const aleatorio = () => {
+    sorte = (sorte * 1103515245 + 12345) % 2147483648;
+    return sorte / 2147483648;
+  };
+  const auditoria: EntradaAuditoria[] = [];
+  const anotar = (colecao: ColecaoAuditada, acao: AcaoAuditoria, antes: object | null, depois: object | null, quando: string) =>
+    auditoria.push(novaEntrada({ colecao, acao, antes, depois, quando: new Date(quando).toISOString(), aleatorio }));
+
+  if (semente.veiculo) anotar('veiculos', 'criou', null, semente.veiculo, `${semente.veiculo.versoes[0]!.vigenteDesde}T08:00:00-03:00`);
+  ((semente.registros ?? []) as Registro[]).forEach((r, i) => {
+    const aberto = { ...r, fechado: false, fechadoEm: null };
+    anotar('registros', 'criou', null, aberto, `${r.data}T22:00:00-03:00`);
+    if (i % 10 === 0) anotar('registros', 'alterou', { ...aberto, faturamentoCentavos: r.faturamentoCentavos + 1000 }, aberto, `${r.data}T22:10:00-03:00`);
+    if (r.fechado) anotar('registros', 'fechou', aberto, r, `${r.data}T23:50:00-03:00`);
+  });
+  for (const a of (semente.abastecimentos ?? []) as { data: string }[]) anotar('abastecimentos', 'criou', null, a, `${a.data}T20:00:00-03:00`);
+  for (const d of (semente.despesas ?? []) as { data: string }[]) anotar('despesas', 'criou', null, d, `${d.data}T21:00:00-03:00`);
+  for (const m of (semente.metas ?? []) as { id: string }[]) anotar('metas', 'criou', null, m, `${m.id}-01T07:00:00-03:00`);
+
+  const backup = new Date(new Date(`${hoje}T12:00:00-03:00`).getTime() - 3 * 86_400_000).toISOString();
+  const ajustes = [{ chave: 'ultimoBackup', valor: backup, id: 'ultimoBackup', atualizadoEm: backup }];
+  return { ...semente, auditoria, ajustes };
+}
+
+/** `historicoCincoAnos` with its audit entries and a recent backup (`comAuditoria`). */
+export function historicoCompletoCincoAnos(hoje: string): SementeCompleta {
+  return comAuditoria(historicoCincoAnos(hoje), hoje);
+}

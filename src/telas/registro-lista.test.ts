@@ -132,12 +132,26 @@ describe('the list', () => {
       dia('2025-03-10', 0, 0, 0),
       dia('2025-02-24', 0, 0, 0),
       dia('2025-03-16', 0, 0, 0),
+      dia('2025-03-09', 0, 0, 0),
       dia('2025-03-11', 0, 0, 0),
     ]);
     expect(semanas.map((s) => [s.segunda, s.registros.map((r) => r.data)])).toEqual([
       ['2025-03-10', ['2025-03-16', '2025-03-11', '2025-03-10']],
+      ['2025-03-03', ['2025-03-09']],
       ['2025-02-24', ['2025-03-02', '2025-02-24']],
     ]);
+  });
+
+  it('gives each row the profit of its own day, a day after today too', () => {
+    // R$ 100,00 of rent a day; the 12th also paid R$ 50,00 of fuel; the 16th lies after today.
+    const d = dados([
+      dia('2025-03-10', 45000, 45200, 30000),
+      dia('2025-03-12', 45200, 45300, 0, { combustivelCentavos: 5000 }),
+      dia('2025-03-16', 45300, 45400, 10000),
+    ]);
+    const html = htmlSemana(prepararContexto(d), agruparSemanas(d.registros)[0]!, HOJE);
+    const lucros = [...html.matchAll(/lucro ([^<]+)<\/small>/g)].map((m) => m[1]!.replace(/\s/g, ' '));
+    expect(lucros).toEqual(['R$ 0,00', '-R$ 150,00', 'R$ 200,00']);
   });
 
   it('sums a week that began in the previous month from its Monday, counting the rent of days without a record', () => {

@@ -2,7 +2,7 @@
 // start a day, and the recorded days grouped by week, newest first.
 
 import { custoDia, kmAcumuladoNoMes, prepararContexto, resumoPeriodo } from '../dados/calculo';
-import type { Contexto } from '../dados/calculo';
+import type { Contexto, ResultadoDia } from '../dados/calculo';
 import { dataCurta, dataValida, diaDaSemana, diasEntre, fimMes, hojeISO, inicioSemana, somarDias } from '../dados/datas';
 import { arredondar } from '../dados/formato';
 import { idMeta, situacaoMeta } from '../dados/meta';
@@ -124,9 +124,9 @@ function detalheKm(r: Registro): string {
   return trabalho > 0 ? 'Trabalho' : 'Particular';
 }
 
-/** One day row of the list, linking to the day's form. */
-export function linhaDia(ctx: Contexto, r: Registro): string {
-  const lucro = custoDia(ctx, r.data).lucro;
+/** One day row of the list, linking to the day's form; `dia` is the day's result when the caller already has it. */
+export function linhaDia(ctx: Contexto, r: Registro, dia: ResultadoDia = custoDia(ctx, r.data)): string {
+  const lucro = dia.lucro;
   const selo = r.fechado === true ? '<span class="selo selo-fechado">fechado</span>' : '<span class="selo selo-aberto">aberto</span>';
   // Two lines, each with its amount at the right end: the title and its badge
   // get the room the shorter revenue leaves, not the width of the profit line.
@@ -157,10 +157,11 @@ export function agruparSemanas(registros: readonly Registro[]): Semana[] {
   const ordenados = registros.filter((r) => r && dataValida(r.data)).sort((a, b) => (a.data < b.data ? 1 : a.data > b.data ? -1 : 0));
   const semanas: Semana[] = [];
   for (const r of ordenados) {
-    const segunda = inicioSemana(r.data);
+    // Newest first, so a date not before the last week's Monday lies in that
+    // week: its Monday is worked out once per week, not once per day.
     const ultima = semanas[semanas.length - 1];
-    if (ultima && ultima.segunda === segunda) ultima.registros.push(r);
-    else semanas.push({ segunda, registros: [r] });
+    if (ultima && r.data >= ultima.segunda) ultima.registros.push(r);
+    else semanas.push({ segunda: inicioSemana(r.data), registros: [r] });
   }
   return semanas;
 }
@@ -174,6 +175,8 @@ export function htmlSemana(ctx: Contexto, semana: Semana, hoje: string): string 
   const domingo = somarDias(semana.segunda, 6);
   const titulo = `Semana ${dataCurta(semana.segunda)} a ${dataCurta(domingo)}`;
   const resumo = resumoPeriodo(ctx, semana.segunda, domingo < hoje ? domingo : hoje);
+  // The summary already priced every day up to today; a row takes its day from there.
+  const dias = new Map(resumo.porDia.map((d) => [d.data, d]));
   return (
     `<section class="secao secao-semana" aria-label="${esc(titulo)}"><div class="cartao">` +
     '<div class="semana-cabeca">' +
@@ -183,7 +186,7 @@ export function htmlSemana(ctx: Contexto, semana: Semana, hoje: string): string 
     valorSemana('Custos', resumo.custo, 'gasto') +
     valorSemana('Lucro', resumo.lucro, corDoLucro(resumo.lucro)) +
     '</div></div>' +
-    semana.registros.map((r) => linhaDia(ctx, r)).join('') +
+    semana.registros.map((r) => linhaDia(ctx, r, dias.get(r.data))).join('') +
     '</div></section>'
   );
 }
