@@ -20,6 +20,7 @@ import {
   substituir,
   substituirTudo,
   todos,
+  todosJuntos,
 } from './db';
 
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -243,6 +244,24 @@ describe('reads and single writes', () => {
     const despesa = await salvar('despesas', { data: '2026-10-01', valorCentavos: 500 });
     expect(despesa.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(await pegar('despesas', despesa.id)).toEqual(despesa);
+  });
+
+  it('reads several collections in one transaction, each in key order, a write started meanwhile seen in none or all', async () => {
+    await aplicar([
+      { colecao: 'metas', gravar: { id: '2026-11', dias: 1 } },
+      { colecao: 'metas', gravar: { id: '2026-09', dias: 2 } },
+      { colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } },
+    ]);
+    const leitura = todosJuntos<[{ id: string }[], { id: string }[], unknown[]]>(['metas', 'registros', 'despesas']);
+    const escrita = aplicar([
+      { colecao: 'metas', gravar: { id: '2026-12', dias: 3 } },
+      { colecao: 'registros', gravar: { id: '2026-10-02', data: '2026-10-02' } },
+    ]);
+    const [metas, registros, despesas] = await leitura;
+    await escrita;
+    expect(metas.map((m) => m.id)).toEqual(['2026-09', '2026-11']);
+    expect(registros.map((r) => r.id)).toEqual(['2026-10-01']);
+    expect(despesas).toEqual([]);
   });
 
   it('moves an item to a new key in one step', async () => {

@@ -351,6 +351,17 @@ export async function todos<T = Item>(colecao: Colecao): Promise<T[]> {
   return (await (await banco()).getAll(colecao)) as T[];
 }
 
+/**
+ * Every item of several collections, in ascending key order, read in one
+ * transaction: all the lists come from the same moment of the database, and
+ * a screen pays for one round trip instead of one per collection.
+ */
+export async function todosJuntos<T extends unknown[][] = Item[][]>(colecoes: readonly Colecao[]): Promise<T> {
+  const tx = (await banco()).transaction([...colecoes], 'readonly');
+  const [listas] = await Promise.all([Promise.all(colecoes.map((colecao) => tx.objectStore(colecao).getAll())), tx.done]);
+  return listas as T;
+}
+
 /** The item under `id`, or null. */
 export async function pegar<T = Item>(colecao: Colecao, id: string): Promise<T | null> {
   const item = (await (await banco()).get(colecao, id)) as T | undefined;

@@ -1,7 +1,7 @@
 // The one door through which data changes. Every change reads the stored
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry in one transaction.
-import { aplicar, novoId, pegar, substituirTudo, todos } from './db';
+import { aplicar, novoId, pegar, substituirTudo, todos, todosJuntos } from './db';
 import type { Conferencia, Item, Operacao } from './db';
 import type { Abastecimento, AbastecimentoValidado } from './dados/abastecimento';
 import { diferencas, novaEntrada } from './dados/auditoria';
@@ -100,13 +100,10 @@ function lerRegistros(): Promise<Registro[]> {
 
 /** Loads everything at once and hands out the daily records chained from the vehicle's base km. */
 export async function carregarTudo(): Promise<Dados> {
-  const [veiculo, registros, abastecimentos, despesas, metas] = await Promise.all([
-    lerVeiculo(),
-    lerRegistros(),
-    todos<Abastecimento>('abastecimentos'),
-    todos<Despesa>('despesas'),
-    todos<Meta>('metas'),
-  ]);
+  const [veiculos, registros, abastecimentos, despesas, metas] = await todosJuntos<
+    [Veiculo[], Registro[], Abastecimento[], Despesa[], Meta[]]
+  >(['veiculos', 'registros', 'abastecimentos', 'despesas', 'metas']);
+  const veiculo = veiculos.find((v) => v.id === ID_VEICULO) ?? null;
   return { veiculo, registros: encadear(registros, kmBase(veiculo)).lista, abastecimentos, despesas, metas };
 }
 
