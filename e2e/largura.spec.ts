@@ -6,10 +6,11 @@ import { abrir, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { gravarNoBanco } from './banco';
 import { instalarPonteFalsa, servirSite } from './atualizacao-ponte';
 import { escolherArquivo } from './configuracoes-modelo';
-import { abrirCom } from './registro-modelo';
+import { abrirCom, historicoCincoAnos } from './registro-modelo';
 import {
   auditoriaNoLimite,
   backupNoLimite,
+  HOJE,
   MANIFESTO_NO_LIMITE,
   MODELO_LONGO,
   PALAVRA_LONGA,
@@ -25,10 +26,14 @@ interface Medida {
   partidos: string[];
   /** Words of labels and titles broken across lines. */
   palavrasPartidas: string[];
+  /** Labels and titles that leave one word alone on their last line. */
+  sozinhas: string[];
 }
 
 // Labels and titles, whose words wrap whole (no stored text in them is one unbreakable word).
 const ROTULOS = '.linha-info > span, .kpi-rotulo, .linha-dia-titulo, .secao-titulo, .categoria-nome, .legenda-item';
+// Labels and titles that wrap evenly.
+const SEM_PALAVRA_SOZINHA = '.linha-info > span, .kpi-rotulo, .linha-lancamento .linha-dia-titulo';
 
 /**
  * Measures the screen as laid out: every element of `raiz` against the
@@ -38,7 +43,7 @@ const ROTULOS = '.linha-info > span, .kpi-rotulo, .linha-dia-titulo, .secao-titu
  * leave unlaid out of view are laid out for the measure.
  */
 function medir(page: Page, raiz = '#conteudo', peloPreenchimento = true): Promise<Medida> {
-  return page.evaluate(([seletor, interna, rotulos]) => {
+  return page.evaluate(([seletor, interna, rotulos, sozinhaNao]) => {
     const folha = new CSSStyleSheet();
     folha.replaceSync('*{content-visibility:visible!important}');
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, folha];
@@ -95,11 +100,29 @@ function medir(page: Page, raiz = '#conteudo', peloPreenchimento = true): Promis
           if (emLinhas(no, achado.index, achado.index + achado[0].length) > 1) palavrasPartidas.push(`${achado[0]} em ${descrever(pai)}`);
         }
       }
-      return { larguraDocumento: document.documentElement.scrollWidth, fora, partidos, palavrasPartidas };
+      // A label or title of three words or more never leaves one alone on its last line.
+      const sozinhas: string[] = [];
+      for (const el of caixa.querySelectorAll(sozinhaNao)) {
+        const palavras: number[] = [];
+        const folhas = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let no = folhas.nextNode(); no; no = folhas.nextNode()) {
+          for (const achado of (no.textContent ?? '').matchAll(/[^\s]+/g)) {
+            const faixa = document.createRange();
+            faixa.setStart(no, achado.index);
+            faixa.setEnd(no, achado.index + achado[0].length);
+            const ultima = [...faixa.getClientRects()].filter((q) => q.width > 0).at(-1);
+            if (ultima) palavras.push(Math.round(ultima.bottom));
+          }
+        }
+        const ultimaLinha = Math.max(...palavras);
+        const linhas = new Set(palavras).size;
+        if (palavras.length >= 3 && linhas > 1 && palavras.filter((b) => b === ultimaLinha).length === 1) sozinhas.push(descrever(el));
+      }
+      return { larguraDocumento: document.documentElement.scrollWidth, fora, partidos, palavrasPartidas, sozinhas };
     } finally {
       document.adoptedStyleSheets = document.adoptedStyleSheets.filter((f) => f !== folha);
     }
-  }, [raiz, peloPreenchimento, ROTULOS] as const);
+  }, [raiz, peloPreenchimento, ROTULOS, SEM_PALAVRA_SOZINHA] as const);
 }
 
 /** Fails softly on every defect `medir` finds; `raiz` other than the content is measured to its border. */
@@ -109,6 +132,7 @@ async function conferir(page: Page, onde: string, raiz?: string): Promise<void> 
   expect.soft(m.fora, `${onde}: fora da coluna`).toEqual([]);
   expect.soft(m.partidos, `${onde}: números partidos`).toEqual([]);
   expect.soft(m.palavrasPartidas, `${onde}: palavras partidas`).toEqual([]);
+  expect.soft(m.sozinhas, `${onde}: palavra sozinha na última linha`).toEqual([]);
 }
 
 for (const [caso, modelo] of [
@@ -136,6 +160,15 @@ for (const [caso, modelo] of [
     await conferir(page, 'caixa de restauro');
   });
 }
+
+test('every screen holds five years of a busy driver without a word alone, a broken number or a page too wide', async ({ page }) => {
+  test.setTimeout(120_000);
+  await abrirCom(page, historicoCincoAnos(HOJE), '#/painel');
+  for (const endereco of TELAS_NO_LIMITE.filter((e) => !e.includes('id='))) {
+    await abrir(page, endereco);
+    await conferir(page, endereco);
+  }
+});
 
 test('a tile, a list row and a day of the reports keep each amount on one line beside or under its title', async ({ page }) => {
   await abrirCom(page, sementeNoLimite(), '#/painel');
