@@ -180,6 +180,7 @@ test('a tile, a list row and a day of the reports keep each amount on one line b
       }),
     );
   for (const alvo of await linhasDe('.kpi-valor')) expect(alvo).toBe(1);
+  await semViolacoesNosDoisTemas(page);
 
   await abrir(page, '#/despesas');
   // The title has the whole width beside the date: "IPVA e licenciamento" breaks only between words.
