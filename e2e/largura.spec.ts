@@ -69,9 +69,9 @@ function medir(page: Page, raiz = '#conteudo', peloPreenchimento = true): Promis
         if (limite && el.closest('table')) continue; // the table's own cells scroll inside it
         if (r.right > dir + 0.5 || r.left < esq - 0.5) fora.push(descrever(el));
         // Within its card or tile too: nothing reaches into the card's padding
-        // (the drawing's own marks excepted: a chart's labels may start there).
+        // (a chart's labels and its tip excepted: they may pass over it).
         const cartao = el.parentElement?.closest('.cartao, .kpi');
-        if (!cartao || limite || (el.closest('svg') && el.tagName !== 'svg')) continue;
+        if (!cartao || limite || (el.closest('svg') && el.tagName !== 'svg') || el.closest('.grafico-dica')) continue;
         const c = cartao.getBoundingClientRect();
         const ce = getComputedStyle(cartao);
         const direitaCartao = c.right - parseFloat(ce.borderRightWidth) - parseFloat(ce.paddingRight);
@@ -154,6 +154,12 @@ for (const [caso, modelo] of [
     await page.getByText('Ver em tabela').click();
     await expect(page.locator('#g-dias ~ .grafico-tabela table')).toBeVisible();
     await conferir(page, 'tabela do painel');
+    // The tips of the first and the last day, of amounts in the millions, stay whole inside their chart.
+    for (const [grafico, qual] of [['#g-dias', 'first'], ['#g-mes', 'last']] as const) {
+      await page.locator(`${grafico} .grafico-alvo`)[qual]().hover();
+      await expect(page.locator(`${grafico} .grafico-dica`)).toBeVisible();
+      await conferir(page, `dica de ${grafico}`);
+    }
     await abrir(page, '#/configuracoes');
     await escolherArquivo(page, backupNoLimite(semente));
     await expect(page.locator('#caixa-restauro')).toContainText('Veículo:');

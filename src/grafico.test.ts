@@ -243,6 +243,18 @@ describe('ligarDicas', () => {
     expect(parseFloat(caixa.style.left)).toBe(270);
   });
 
+  it('keeps a tip wider than 164 px whole over the chart and 12 px of its card, at its half width less 12 from each side', () => {
+    const p = pontos(Array.from({ length: 14 }, (_, i) => i * 100));
+    const raiz = montado(barras('g-dias', p));
+    const caixa = raiz.querySelector<HTMLElement>('.grafico-dica')!;
+    Object.defineProperty(caixa, 'offsetWidth', { get: () => (caixa.hidden ? 0 : 220) });
+    ligarDicas(raiz, 'g-dias', p, dica);
+    apontar(alvo(raiz, 0), 'pointermove');
+    expect(parseFloat(caixa.style.left)).toBe(98);
+    apontar(alvo(raiz, 13), 'pointermove');
+    expect(parseFloat(caixa.style.left)).toBe(242);
+  });
+
   it('hides everything when a mouse leaves, and nothing when a touch or a pen does', () => {
     const p: PontoLinha[] = [
       { rotulo: '01/10', valor: 1000 },

@@ -216,6 +216,8 @@ export function linha(id: string, pontos: PontoLinha[], nome: string): string {
 
 // Keeps the tip's centre this far from each side of the chart.
 const MARGEM_DICA = 70;
+// How far a tip may pass the chart's side, over its card's padding.
+const SOBRA_DICA = 12;
 
 /**
  * Wires the tip of chart `id` inside `raiz` (nothing when it is missing):
@@ -250,12 +252,17 @@ export function ligarDicas<P extends object>(
     const ponto = pontos[i];
     if (ponto === undefined) return;
     if (escalaPx === 0) medir();
+    dica.hidden = false;
     if (i !== atual) {
       alvos[atual]?.classList.remove('ativo');
       alvos[i]!.classList.add('ativo');
       dica.innerHTML = montarDica(ponto);
       const centro = centros[i]!;
-      const px = Math.min(Math.max(centro * escalaPx, MARGEM_DICA), Math.max(MARGEM_DICA, larguraPx - MARGEM_DICA));
+      // A tip of long amounts is wider than the usual margin: it is kept whole
+      // over the chart and its card's padding (measured once per day shown,
+      // never while moving within it).
+      const margem = Math.max(MARGEM_DICA, dica.offsetWidth / 2 - SOBRA_DICA);
+      const px = Math.min(Math.max(centro * escalaPx, margem), Math.max(margem, larguraPx - margem));
       dica.style.left = `${px.toFixed(1)}px`;
       if (cruz && foco) {
         cruz.setAttribute('x1', n1(centro));
@@ -266,7 +273,6 @@ export function ligarDicas<P extends object>(
       }
       atual = i;
     }
-    dica.hidden = false;
     cruz?.setAttribute('visibility', 'visible');
     foco?.setAttribute('visibility', 'visible');
   };
