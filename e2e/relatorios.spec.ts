@@ -38,7 +38,7 @@ test('by default shows March up to today against the same 14 days of February, w
     ['Despesas', 'R$ 1.548,40 | vs R$ 1.400,00 | ▲ 11%'],
     // the profit before was a loss: a percentage over it means nothing
     ['Lucro', '-R$ 598,40 | vs -R$ 700,00'],
-    ['Km', '600 km vs 500 km'],
+    ['Km', '600 km | vs 500 km'],
   ]);
   await expect(t.marca('Faturamento')).toHaveClass(/ganho/);
   await expect(t.marca('Despesas')).toHaveClass(/gasto/);
@@ -82,7 +82,7 @@ test('by week from the dashboard link, stepping back to a whole week and forward
     ['Faturamento', 'R$ 950,00 | vs R$ 0,00'],
     ['Despesas', 'R$ 648,40 | vs R$ 500,00 | ▲ 30%'],
     ['Lucro', 'R$ 301,60 | vs -R$ 500,00'],
-    ['Km', '600 km vs 0 km'],
+    ['Km', '600 km | vs 0 km'],
   ]);
   await expect(t.secao('Comparação com a semana anterior')).toBeVisible();
   await expect(t.nota(/^Comparação/)).toHaveText('Comparando os mesmos 5 primeiros dias de cada período.');
@@ -114,7 +114,7 @@ test('by day: the switch keeps the anchor, the stepper moves a day, the date fie
     ['Faturamento', 'R$ 0,00 | vs R$ 450,00 | ▼ 100%'],
     ['Despesas', 'R$ 100,00 | vs R$ 158,40 | ▼ 37%'],
     ['Lucro', '-R$ 100,00 | vs R$ 291,60 | ▼ 134%'],
-    ['Km', '0 km vs 250 km'],
+    ['Km', '0 km | vs 250 km'],
   ]);
   await expect(t.marca('Faturamento')).toHaveClass(/gasto/);
   await expect(t.marca('Despesas')).toHaveClass(/ganho/);
@@ -133,7 +133,7 @@ test('by day: the switch keeps the anchor, the stepper moves a day, the date fie
     ['Faturamento', 'R$ 450,00 | vs R$ 0,00'],
     ['Despesas', 'R$ 158,40 | vs R$ 100,00 | ▲ 58%'],
     ['Lucro', 'R$ 291,60 | vs -R$ 100,00'],
-    ['Km', '250 km vs 150 km'],
+    ['Km', '250 km | vs 150 km'],
   ]);
 
   await depoisDe(page, () => t.data.fill('2025-03-10'));

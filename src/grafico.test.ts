@@ -117,6 +117,24 @@ describe('barras', () => {
     ]);
   });
 
+  it('moves the plot right of a value label longer than -R$ 1.234, for bars and line alike', () => {
+    // "-R$ 12.584.396" is at most 77 units wide: it ends 6 before the plot and starts
+    // no more than 10 left of the drawing, inside the card's padding.
+    for (const raiz of [desenhar(barras('g', pontos([-1258439642, 100]))), desenhar(linha('g', [{ rotulo: '01/03', valor: -1258439642 }], 'x'))]) {
+      for (const l of raiz.querySelectorAll('.grafico-grade, .grafico-zero')) expect(attr(l, 'x1')).toBe('73');
+      const rotulos = Array.from(raiz.querySelectorAll('text[text-anchor="end"]'), (el) => attr(el, 'x'));
+      expect(new Set(rotulos)).toEqual(new Set(['67']));
+      expect(textos(raiz, 'text[text-anchor="end"]')).toContain('-R$\u00a012.584.396');
+    }
+    expect(attr(desenhar(barras('g', pontos([-1258439642, 100]))).querySelector('.grafico-alvo'), 'x')).toBe('73.0');
+  });
+
+  it('puts the table in a box of its own that the keyboard can reach, so a wide table scrolls there', () => {
+    const rolagem = desenhar(barras('g', pontos([1]))).querySelector('.grafico-tabela > .grafico-tabela-rolagem')!;
+    expect(attr(rolagem, 'tabindex')).toBe('0');
+    expect(rolagem.firstElementChild!.tagName).toBe('TABLE');
+  });
+
   it('escapes the labels and the identifier', () => {
     const html = barras('a"b', [{ rotulo: '<b>1', valor: 1, detalhe: [['<i>', 1]] }]);
     expect(html).not.toMatch(/<b>|<i>/);
@@ -223,6 +241,18 @@ describe('ligarDicas', () => {
 
     apontar(alvo(raiz, 13), 'pointermove');
     expect(parseFloat(caixa.style.left)).toBe(270);
+  });
+
+  it('keeps a tip wider than 164 px whole over the chart and 12 px of its card, at its half width less 12 from each side', () => {
+    const p = pontos(Array.from({ length: 14 }, (_, i) => i * 100));
+    const raiz = montado(barras('g-dias', p));
+    const caixa = raiz.querySelector<HTMLElement>('.grafico-dica')!;
+    Object.defineProperty(caixa, 'offsetWidth', { get: () => (caixa.hidden ? 0 : 220) });
+    ligarDicas(raiz, 'g-dias', p, dica);
+    apontar(alvo(raiz, 0), 'pointermove');
+    expect(parseFloat(caixa.style.left)).toBe(98);
+    apontar(alvo(raiz, 13), 'pointermove');
+    expect(parseFloat(caixa.style.left)).toBe(242);
   });
 
   it('hides everything when a mouse leaves, and nothing when a touch or a pen does', () => {

@@ -8,13 +8,17 @@ import { esc, formatar } from './ui';
 // Drawing units; the drawing stretches to its container's width.
 const LARGURA = 340;
 const ALTURA = 150;
+// Left of the plot: room for value labels up to "-R$ 1.234", widened for a
+// longer one. A label may start a little left of the drawing, in the card's
+// padding, as the short ones always did.
 const ESQUERDA = 44;
+const FOLGA_ROTULO = 6;
+const SOBRA_A_ESQUERDA = 10;
 const BASE = 18;
 // Bottom of the plot: where the lowest value stands and the hit areas end;
 // values stand between a top margin (8 for bars, 10 for the line) and it.
 const FUNDO_PLOT = ALTURA - BASE;
 const Y_ROTULO_DIA = 146;
-const FIM_ROTULO_VALOR = 38;
 
 /** A day of the bar chart: the short date, the profit and the table's figures by column name. */
 export interface PontoBarra {
@@ -53,16 +57,34 @@ function reaisInteiros(centavos: number): string {
   return formatar.centavos(centavos).replace(/,\d{2}$/, '');
 }
 
-function grade(y: number): string {
-  return `<line class="grafico-grade" x1="${ESQUERDA}" y1="${n1(y)}" x2="${LARGURA}" y2="${n1(y)}"/>`;
+// Width of a label at 10 units of type, at most: narrow marks and the rest.
+function larguraRotulo(texto: string): number {
+  let largura = 0;
+  for (const c of texto) largura += ' \u00a0.,-'.includes(c) ? 3.2 : 6.4;
+  return largura;
 }
 
-function zero(y: number): string {
-  return `<line class="grafico-zero" x1="${ESQUERDA}" y1="${n1(y)}" x2="${LARGURA}" y2="${n1(y)}"/>`;
+/** Where the plot starts: after the longest of the value labels, never before `ESQUERDA`. */
+function esquerdaPara(rotulos: readonly string[]): number {
+  const maior = Math.max(0, ...rotulos.map(larguraRotulo));
+  return Math.max(ESQUERDA, Math.ceil(Math.round((maior + FOLGA_ROTULO - SOBRA_A_ESQUERDA) * 10) / 10));
 }
 
-function rotuloValor(y: number, texto: string): string {
-  return `<text class="grafico-rotulo" x="${FIM_ROTULO_VALOR}" y="${n1(y + 4)}" text-anchor="end">${esc(texto)}</text>`;
+/** The value labels of a scale: its top, its bottom when below zero, and zero. */
+function rotulosDaEscala(e: Escala): string[] {
+  return [reaisInteiros(e.topo), ...(e.fundo < 0 ? [reaisInteiros(e.fundo)] : []), '0'];
+}
+
+function grade(y: number, esquerda: number): string {
+  return `<line class="grafico-grade" x1="${esquerda}" y1="${n1(y)}" x2="${LARGURA}" y2="${n1(y)}"/>`;
+}
+
+function zero(y: number, esquerda: number): string {
+  return `<line class="grafico-zero" x1="${esquerda}" y1="${n1(y)}" x2="${LARGURA}" y2="${n1(y)}"/>`;
+}
+
+function rotuloValor(y: number, texto: string, esquerda: number): string {
+  return `<text class="grafico-rotulo" x="${esquerda - FOLGA_ROTULO}" y="${n1(y + 4)}" text-anchor="end">${esc(texto)}</text>`;
 }
 
 function rotuloDia(x: number, texto: string, ancora: 'start' | 'middle' | 'end'): string {
@@ -125,7 +147,9 @@ function tabela(pontos: readonly PontoBarra[]): string {
     .join('');
   return (
     '<details class="grafico-tabela"><summary>Ver em tabela</summary>' +
-    `<table><thead><tr>${cabeca}</tr></thead><tbody>${linhas}</tbody></table></details>`
+    // A table wider than the card scrolls sideways in its own box, not the page.
+    `<div class="grafico-tabela-rolagem" tabindex="0">` +
+    `<table><thead><tr>${cabeca}</tr></thead><tbody>${linhas}</tbody></table></div></details>`
   );
 }
 
@@ -133,26 +157,27 @@ function tabela(pontos: readonly PontoBarra[]): string {
 export function barras(id: string, pontos: readonly PontoBarra[]): string {
   const n = pontos.length;
   const e = escala(pontos.map((p) => p.valor), 8);
+  const esquerda = esquerdaPara(rotulosDaEscala(e));
   const y0 = e.y(0);
-  const slot = (LARGURA - ESQUERDA) / n;
+  const slot = (LARGURA - esquerda) / n;
   const largura = Math.max(4, slot - 2);
 
-  let html = abrirSvg('Lucro por dia') + grade(e.y(e.topo));
-  if (e.fundo < 0) html += grade(e.y(e.fundo));
-  html += rotuloValor(e.y(e.topo), reaisInteiros(e.topo));
-  if (e.fundo < 0) html += rotuloValor(e.y(e.fundo), reaisInteiros(e.fundo));
-  html += rotuloValor(y0, '0');
+  let html = abrirSvg('Lucro por dia') + grade(e.y(e.topo), esquerda);
+  if (e.fundo < 0) html += grade(e.y(e.fundo), esquerda);
+  html += rotuloValor(e.y(e.topo), reaisInteiros(e.topo), esquerda);
+  if (e.fundo < 0) html += rotuloValor(e.y(e.fundo), reaisInteiros(e.fundo), esquerda);
+  html += rotuloValor(y0, '0', esquerda);
   pontos.forEach((p, i) => {
-    const inicio = ESQUERDA + i * slot;
+    const inicio = esquerda + i * slot;
     const x = inicio + (slot - largura) / 2;
     html += `<path class="grafico-barra ${classeSinal(p.valor)}" d="${caminhoBarra(x, largura, y0, e.y(p.valor))}"/>`;
     html += alvo(i, inicio, slot);
   });
-  html += zero(y0);
+  html += zero(y0, esquerda);
   pontos.forEach((p, i) => {
     // Past ten days every third is labelled, counted back so the last always is.
     if (n > 10 && (n - 1 - i) % 3 !== 0) return;
-    html += rotuloDia(ESQUERDA + (i + 0.5) * slot, p.rotulo.slice(0, 2), 'middle');
+    html += rotuloDia(esquerda + (i + 0.5) * slot, p.rotulo.slice(0, 2), 'middle');
   });
   html += '</svg>';
   return embrulhar(id, html) + tabela(pontos);
@@ -162,15 +187,16 @@ export function barras(id: string, pontos: readonly PontoBarra[]): string {
 export function linha(id: string, pontos: PontoLinha[], nome: string): string {
   const n = pontos.length;
   const e = escala(pontos.map((p) => p.valor), 10);
-  const passo = n > 1 ? (LARGURA - ESQUERDA - 6) / (n - 1) : 0;
-  const xDe = (i: number) => ESQUERDA + 3 + i * passo;
+  const esquerda = esquerdaPara(rotulosDaEscala(e));
+  const passo = n > 1 ? (LARGURA - esquerda - 6) / (n - 1) : 0;
+  const xDe = (i: number) => esquerda + 3 + i * passo;
   for (const p of pontos) p.y = e.y(p.valor);
   const ultimo = pontos[n - 1];
   const cor = classeSinal(ultimo?.valor ?? 0);
 
-  let html = abrirSvg(nome) + grade(e.y(e.topo)) + rotuloValor(e.y(e.topo), reaisInteiros(e.topo));
-  if (e.fundo < 0) html += rotuloValor(e.y(e.fundo), reaisInteiros(e.fundo));
-  html += zero(e.y(0)) + rotuloValor(e.y(0), '0');
+  let html = abrirSvg(nome) + grade(e.y(e.topo), esquerda) + rotuloValor(e.y(e.topo), reaisInteiros(e.topo), esquerda);
+  if (e.fundo < 0) html += rotuloValor(e.y(e.fundo), reaisInteiros(e.fundo), esquerda);
+  html += zero(e.y(0), esquerda) + rotuloValor(e.y(0), '0', esquerda);
   const trajeto = pontos.map((p, i) => `${i === 0 ? 'M' : 'L'}${n1(xDe(i))} ${n1(p.y!)}`).join('');
   html +=
     `<path class="grafico-linha ${cor}" d="${trajeto}" fill="none" stroke-width="2" ` +
@@ -190,6 +216,8 @@ export function linha(id: string, pontos: PontoLinha[], nome: string): string {
 
 // Keeps the tip's centre this far from each side of the chart.
 const MARGEM_DICA = 70;
+// How far a tip may pass the chart's side, over its card's padding.
+const SOBRA_DICA = 12;
 
 /**
  * Wires the tip of chart `id` inside `raiz` (nothing when it is missing):
@@ -224,12 +252,17 @@ export function ligarDicas<P extends object>(
     const ponto = pontos[i];
     if (ponto === undefined) return;
     if (escalaPx === 0) medir();
+    dica.hidden = false;
     if (i !== atual) {
       alvos[atual]?.classList.remove('ativo');
       alvos[i]!.classList.add('ativo');
       dica.innerHTML = montarDica(ponto);
       const centro = centros[i]!;
-      const px = Math.min(Math.max(centro * escalaPx, MARGEM_DICA), Math.max(MARGEM_DICA, larguraPx - MARGEM_DICA));
+      // A tip of long amounts is wider than the usual margin: it is kept whole
+      // over the chart and its card's padding (measured once per day shown,
+      // never while moving within it).
+      const margem = Math.max(MARGEM_DICA, dica.offsetWidth / 2 - SOBRA_DICA);
+      const px = Math.min(Math.max(centro * escalaPx, margem), Math.max(margem, larguraPx - margem));
       dica.style.left = `${px.toFixed(1)}px`;
       if (cruz && foco) {
         cruz.setAttribute('x1', n1(centro));
@@ -240,7 +273,6 @@ export function ligarDicas<P extends object>(
       }
       atual = i;
     }
-    dica.hidden = false;
     cruz?.setAttribute('visibility', 'visible');
     foco?.setAttribute('visibility', 'visible');
   };

@@ -82,6 +82,8 @@ describe('kpi', () => {
     ['text kinds show the text as it is', { valor: '12 de 22', tipo: 'texto', cor: 'ganho' }, '12 de 22', ['ganho']],
     ['text kinds show a dash when absent', { valor: null, tipo: 'texto', cor: 'ganho' }, '—', ['mudo']],
     ['a long amount is marked to shrink in its tile', { valor: 123456, tipo: 'centavos', cor: 'gasto' }, `R$${NBSP}1.234,56`, ['gasto', 'kpi-valor-longo']],
+    ['an amount past R$ 99.999,99 shrinks further', { valor: -12345678, tipo: 'centavos' }, `-R$${NBSP}123.456,78`, ['kpi-valor-longo', 'kpi-valor-extenso']],
+    ['an amount past the bound of one entry shrinks most', { valor: -6816602803, tipo: 'centavos' }, `-R$${NBSP}68.166.028,03`, ['kpi-valor-longo', 'kpi-valor-extenso', 'kpi-valor-enorme']],
   ] as const)('%s', (_caso, opcoes, texto, classes) => {
     const lido = ler(kpi({ rotulo: 'Rótulo', ...opcoes }));
     expect(lido.texto).toBe(texto);

@@ -88,6 +88,9 @@ function textoKpi(valor: number | string | null, tipo: string): string {
 
 // Longest value text ("R$ 123,45") that fits a half-width tile at 360 px in full size.
 const VALOR_CURTO = 9;
+// Longest texts each smaller size holds whole: "R$ 12.345,67" and "R$ 1.000.000,00".
+const VALOR_LONGO = 12;
+const VALOR_EXTENSO = 15;
 
 /** An indicator tile: label, formatted value and an optional note. */
 export function kpi({ rotulo, valor = null, tipo = 'dinheiro', nota = '', destaque = false, cor = '' }: OpcoesKpi): string {
@@ -95,7 +98,9 @@ export function kpi({ rotulo, valor = null, tipo = 'dinheiro', nota = '', destaq
   const ausente = valor === null || valor === undefined || texto === '—';
   const classeValor =
     (ausente ? ' mudo' : cor === 'ganho' || cor === 'gasto' ? ` ${cor}` : '') +
-    (texto.length > VALOR_CURTO ? ' kpi-valor-longo' : '');
+    (texto.length > VALOR_CURTO ? ' kpi-valor-longo' : '') +
+    (texto.length > VALOR_LONGO ? ' kpi-valor-extenso' : '') +
+    (texto.length > VALOR_EXTENSO ? ' kpi-valor-enorme' : '');
   return (
     `<div class="kpi${destaque ? ' kpi-destaque' : ''}">` +
     `<span class="kpi-rotulo">${esc(rotulo)}</span>` +

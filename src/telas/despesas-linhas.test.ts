@@ -183,6 +183,14 @@ describe('htmlLinha', () => {
     expect(html).not.toContain('<img');
   });
 
+  it.each([
+    ['R$ 12.345,67 stands beside the title', 1234567, false],
+    ['R$ 100.000,00 goes under it', 10000000, true],
+  ])('an amount of %s', (_caso, centavos, longa) => {
+    const [linha] = linhas([despesa('x', '2024-05-06', centavos)]);
+    expect(htmlLinha(linha!).includes('linha-dia-longa')).toBe(longa);
+  });
+
   it('leaves the detail line out when there is none', () => {
     const [linha] = linhas([despesa('x', '2024-05-06', 100, { tipo: 'outro' as Despesa['tipo'] })]);
     expect(htmlLinha(linha!)).not.toContain('linha-dia-detalhe');

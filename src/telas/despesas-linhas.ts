@@ -204,14 +204,20 @@ export function totalDoMes(mes: MesLista): number {
   return total;
 }
 
+// Longest amount ("R$ 12.345,67") that leaves a title and a price per litre
+// room enough beside it at 360 px; a longer one goes under them.
+const VALOR_AO_LADO = 12;
+
 /** One row: day and weekday, title and detail, the amount; the whole row is a link. */
 export function htmlLinha(l: LinhaLista): string {
   const detalhe = l.detalhe === null ? '' : `<span class="linha-dia-detalhe">${esc(l.detalhe)}</span>`;
+  const valor = formatar.centavos(l.valorCentavos);
+  const longa = valor.length > VALOR_AO_LADO ? ' linha-dia-longa' : '';
   return (
-    `<a class="linha-dia linha-lancamento" href="${esc(`#/${l.rota}`)}">` +
+    `<a class="linha-dia linha-lancamento${longa}" href="${esc(`#/${l.rota}`)}">` +
     `<span class="linha-dia-data"><strong>${esc(l.data.slice(8, 10))}</strong><small>${esc(diaDaSemana(l.data))}</small></span>` +
     `<span class="linha-dia-meio"><strong class="linha-dia-titulo">${esc(l.titulo)}</strong>${detalhe}</span>` +
-    `<span class="linha-dia-valores"><strong class="linha-dia-valor ${l.gasto ? 'gasto' : 'ganho'}">${esc(formatar.centavos(l.valorCentavos))}</strong></span>` +
+    `<span class="linha-dia-valores"><strong class="linha-dia-valor ${l.gasto ? 'gasto' : 'ganho'}">${esc(valor)}</strong></span>` +
     '</a>'
   );
 }

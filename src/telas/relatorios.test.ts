@@ -211,5 +211,15 @@ describe('conteudo', () => {
     ]);
     expect(linhas[0]!.querySelector('.linha-dia-valor')!.classList.contains('gasto')).toBe(true);
     expect(linhas[1]!.querySelector('.linha-dia-valor')!.classList.contains('ganho')).toBe(true);
+    expect(linhas.some((l) => l.classList.contains('linha-dia-longa'))).toBe(false);
+  });
+
+  it('puts the amounts of a day under its km when any of its amounts passes R$ 9.999,99', () => {
+    const tela = desenharCom(
+      { registros: [registro('2025-03-10', 45000, 45120, 1000000), registro('2025-03-11', 45120, 45200, 999999)] },
+      'periodo=semana',
+    );
+    const longas = [...tela.querySelectorAll('.relatorio-dias .linha-dia')].map((l) => l.classList.contains('linha-dia-longa'));
+    expect(longas).toEqual([false, true]);
   });
 });

@@ -207,7 +207,8 @@ function cartaoComparacao(c: Comparacao, atual: ResumoPeriodo, antes: ResumoPeri
     linhaComparada('Faturamento', atual.faturamento, antes.faturamento, true) +
     linhaComparada('Despesas', atual.custo, antes.custo, false) +
     linhaComparada('Lucro', atual.lucro, antes.lucro, true) +
-    linha('Km', esc(`${formatar.km(atual.km.total)} vs ${formatar.km(antes.km.total)}`)) +
+    // two pieces, so that a long pair wraps between them, each whole
+    linha('Km', `<span>${esc(formatar.km(atual.km.total))}</span> <span>vs ${esc(formatar.km(antes.km.total))}</span>`, 'comparado') +
     (c.parcial ? nota(`Comparando os mesmos ${c.dias} primeiros dias de cada período.`) : '') +
     '</div>'
   );
@@ -261,17 +262,25 @@ function cartaoKm(r: ResumoPeriodo): string {
   );
 }
 
+// Longest amount ("R$ 9.999,99") with which the km, the revenue and both
+// amounts of a day stand side by side at 360 px; past it the amounts go under.
+const VALOR_AO_LADO = 11;
+
 function linhaDia(d: ResultadoDia): string {
+  const faturamento = formatar.centavos(d.faturamento);
+  const lucro = formatar.centavos(d.lucro);
+  const custo = formatar.centavos(d.custo);
+  const longa = [d.temRegistro ? faturamento : '', lucro, custo].some((t) => t.length > VALOR_AO_LADO) ? ' linha-dia-longa' : '';
   return (
-    `<a class="linha-dia" href="${esc(`#/registro?data=${encodeURIComponent(d.data)}`)}">` +
+    `<a class="linha-dia${longa}" href="${esc(`#/registro?data=${encodeURIComponent(d.data)}`)}">` +
     `<span class="linha-dia-data"><strong>${esc(d.data.slice(8, 10))}</strong><small>${esc(diaDaSemana(d.data))}</small></span>` +
     '<span class="linha-dia-meio">' +
     `<strong class="linha-dia-titulo">${esc(formatar.km(d.km.total))}</strong>` +
-    `<span class="linha-dia-detalhe">${d.temRegistro ? esc(`fat. ${formatar.centavos(d.faturamento)}`) : 'sem registro'}</span>` +
+    `<span class="linha-dia-detalhe">${d.temRegistro ? esc(`fat. ${faturamento}`) : 'sem registro'}</span>` +
     '</span>' +
     '<span class="linha-dia-valores">' +
-    `<strong class="linha-dia-valor ${corDoValor(d.lucro)}">${esc(formatar.centavos(d.lucro))}</strong>` +
-    `<small class="linha-dia-valor2 mudo">custos ${esc(formatar.centavos(d.custo))}</small>` +
+    `<strong class="linha-dia-valor ${corDoValor(d.lucro)}">${esc(lucro)}</strong>` +
+    `<small class="linha-dia-valor2 mudo">custos ${esc(custo)}</small>` +
     '</span></a>'
   );
 }
