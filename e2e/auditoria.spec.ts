@@ -6,6 +6,7 @@ import { eDepois, pecas } from './despesa-modelo';
 import { aceitarConfirmacao, depois, formDia, historicoCincoAnos } from './registro-modelo';
 import type { EntradaAuditoria } from '../src/dados/auditoria';
 import type { Registro } from '../src/dados/registro';
+import { hojeEmSaoPaulo, leituraCrua, mediana, tempoDeAbrir } from './medicao';
 
 // The entries drawn at once, and added by each tap on the button.
 const LOTE = 50;
@@ -186,44 +187,7 @@ test.describe('with five years of entries', () => {
   test.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
   test.use({ agora: null });
-  const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
-
-  function mediana(valores: number[]): number {
-    const ordenados = [...valores].sort((a, b) => a - b);
-    return ordenados[Math.floor(ordenados.length / 2)]!;
-  }
-
-  function leituraCrua(page: Page): Promise<number> {
-    return page.evaluate(async () => {
-      const t0 = performance.now();
-      const banco = await new Promise<IDBDatabase>((ok, falha) => {
-        const pedido = indexedDB.open('motorista', 3);
-        pedido.onsuccess = () => ok(pedido.result);
-        pedido.onerror = () => falha(pedido.error);
-      });
-      await new Promise((ok, falha) => {
-        const pedido = banco.transaction('auditoria').objectStore('auditoria').getAll();
-        pedido.onsuccess = () => ok(pedido.result);
-        pedido.onerror = () => falha(pedido.error);
-      });
-      banco.close();
-      return performance.now() - t0;
-    });
-  }
-
-  function abrirTela(page: Page, endereco: string): Promise<number> {
-    return page.evaluate(async (e) => {
-      const conteudo = document.getElementById('conteudo')!;
-      const antes = conteudo.dataset.navegacao;
-      const t0 = performance.now();
-      location.hash = e;
-      while (conteudo.dataset.navegacao === antes || conteudo.hasAttribute('aria-busy')) {
-        await new Promise((ok) => setTimeout(ok, 0));
-      }
-      void conteudo.offsetHeight;
-      return performance.now() - t0;
-    }, endereco);
-  }
+  const hoje = hojeEmSaoPaulo();
 
   // One tap on the button: the next batch drawn and laid out.
   function maisUmLote(page: Page): Promise<number> {
@@ -261,10 +225,10 @@ test.describe('with five years of entries', () => {
     const lotes: number[] = [];
     const todas: number[] = [];
     for (let i = 0; i < 3; i++) {
-      leituras.push(await leituraCrua(page));
-      telas.push(await abrirTela(page, i % 2 === 0 ? '#/mais' : '#/painel'));
+      leituras.push(await leituraCrua(page, ['auditoria']));
+      telas.push(await tempoDeAbrir(page, i % 2 === 0 ? '#/mais' : '#/painel'));
       telas.pop();
-      telas.push(await abrirTela(page, '#/auditoria'));
+      telas.push(await tempoDeAbrir(page, '#/auditoria'));
       lotes.push(await maisUmLote(page));
       todas.push(await tudoDeUmaVez(page, total));
     }

@@ -6,6 +6,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { abrir } from './apoio';
 import { gravarColecoes } from './banco';
 import type { SementeCompleta } from './registro-modelo';
+import { mediana } from './medicao';
 
 /** A screen as the driver reaches it: its name in the table and its address. */
 export interface TelaMedida {
@@ -134,11 +135,6 @@ export async function instalarInstrumento(page: Page): Promise<void> {
 
     (window as ComInstrumento).__desempenho = { abrirTela, leituraCrua, lojasLidas, serie };
   });
-}
-
-function mediana(valores: readonly number[]): number {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  return ordenados[Math.floor(ordenados.length / 2)]!;
 }
 
 // A cheap screen to stand on between two drawings, so each drawing is a real

@@ -5,6 +5,7 @@ import type { TelaMedida } from './desempenho-modelo';
 import { abastecimento, comAuditoria, dia, diaFechado, historicoCompletoCincoAnos, veiculoAlugado } from './registro-modelo';
 import type { Registro } from '../src/dados/registro';
 import { somarDias } from '../src/dados/datas';
+import { hojeEmSaoPaulo } from './medicao';
 
 /** Every screen at the address the driver usually reaches it by, for a history that ends the day before `hoje`. */
 function telasDoHistorico(hoje: string, ultimoFechado: string, despesa: string, abastecimento: string): TelaMedida[] {
@@ -34,7 +35,7 @@ test.describe('with five years of history', () => {
   test.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
   test.use({ agora: null });
-  const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
+  const hoje = hojeEmSaoPaulo();
 
   // Prints the figures; how fast a machine is belongs in the report, not in an assertion.
   test('prints every screen against the raw read of what it reads, at 1× and 4× CPU', async ({ page }, info) => {

@@ -5,16 +5,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './apoio';
 import type { Registro } from '../src/dados/registro';
 import { abrirCom, dia, historicoCincoAnos } from './registro-modelo';
+import { hojeEmSaoPaulo, mediana } from './medicao';
 
 test.describe('with five years of history', () => {
   test.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
   test.use({ agora: null });
-
-  function mediana(valores: number[]): number {
-    const ordenados = [...valores].sort((a, b) => a - b);
-    return ordenados[Math.floor(ordenados.length / 2)]!;
-  }
 
   // From setting the address until the form is drawn, and until its own load has shown the warnings.
   const abrirForm = (page: Page, endereco: string, avisos: number) =>
@@ -47,7 +43,7 @@ test.describe('with five years of history', () => {
 
   test('times opening each form and the live update of 50 keystrokes, at 1× and 4× slower', async ({ page }) => {
     // Taken when the test runs, not when the file is collected: a full run may cross midnight in between.
-    const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
+    const hoje = hojeEmSaoPaulo();
     const historico = historicoCincoAnos(hoje);
     // Today's record, with typed fuel and other costs, gives both forms a warning once their own load is done.
     const ontem = historico.registros!.at(-1) as Registro;

@@ -2,6 +2,7 @@ import { irPara, navegacaoAtual, semViolacoesNosDoisTemas, test } from './apoio'
 import { abastecimentoCompleto, depoisEm, despesa, lerLinhas, lerTiles, telaDespesas } from './despesas-modelo';
 import { abrirCom, dia, expect, historicoCincoAnos, veiculoAlugado } from './registro-modelo';
 import type { Semente } from './registro-modelo';
+import { hojeEmSaoPaulo, mediana, tempoDeAbrir } from './medicao';
 
 // The fixed clock is Friday 14 March 2025, 20:30 in São Paulo; the rented car
 // (R$ 700,00 a week) is valid from 1 March 2025.
@@ -228,12 +229,7 @@ test.describe('with five years of history', () => {
   test.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
   test.use({ agora: null });
-  const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
-
-  function mediana(valores: number[]): number {
-    const ordenados = [...valores].sort((a, b) => a - b);
-    return ordenados[Math.floor(ordenados.length / 2)]!;
-  }
+  const hoje = hojeEmSaoPaulo();
 
   // Prints the figures; how fast a machine is belongs in the report, not in an assertion.
   test('times opening each tab, switching and the older months, at full speed and with the processor four times slower', async ({ page }) => {
@@ -241,19 +237,6 @@ test.describe('with five years of history', () => {
     const t = telaDespesas(page);
     const cdp = await page.context().newCDPSession(page);
 
-    // From setting the address to the content placed and laid out: reading, computing and drawing.
-    const abrirTela = (endereco: string) =>
-      page.evaluate(async (e) => {
-        const conteudo = document.getElementById('conteudo')!;
-        const antes = conteudo.dataset.navegacao;
-        const t0 = performance.now();
-        location.hash = e;
-        while (conteudo.dataset.navegacao === antes || conteudo.hasAttribute('aria-busy')) {
-          await new Promise((ok) => setTimeout(ok, 0));
-        }
-        void conteudo.offsetHeight;
-        return performance.now() - t0;
-      }, endereco);
     // A tap and its synchronous redraw, laid out.
     const tocar = (seletor: string) =>
       page.evaluate((s) => {
@@ -271,11 +254,11 @@ test.describe('with five years of history', () => {
       // The day list reads the same data: its opening shows what reading and the context cost alone.
       const abrirDias: number[] = [];
       for (const sinal of ['', '&salvo=1', '&excluido=1']) {
-        abrirDespesas.push(await abrirTela(`#/despesas?x=${taxa}${sinal}`));
-        abrirAbastecimentos.push(await abrirTela(`#/despesas?aba=abastecimentos&x=${taxa}${sinal}`));
-        abrirDias.push(await abrirTela(`#/registro?x=${taxa}${sinal}`));
+        abrirDespesas.push(await tempoDeAbrir(page, `#/despesas?x=${taxa}${sinal}`));
+        abrirAbastecimentos.push(await tempoDeAbrir(page, `#/despesas?aba=abastecimentos&x=${taxa}${sinal}`));
+        abrirDias.push(await tempoDeAbrir(page, `#/registro?x=${taxa}${sinal}`));
       }
-      await abrirTela(`#/despesas?aba=abastecimentos&x=${taxa}`);
+      await tempoDeAbrir(page, `#/despesas?aba=abastecimentos&x=${taxa}`);
       await expect(t.resumo).toBeVisible();
       const trocas: number[] = [];
       for (let i = 0; i < 3; i++) {

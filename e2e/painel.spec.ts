@@ -4,6 +4,7 @@ import { gravarBackup, grafico, linhasDaTabela, secao, texto, tiles } from './pa
 import type { Tile } from './painel-modelo';
 import { abrirCom, dia, historicoCincoAnos, veiculoAlugado } from './registro-modelo';
 import type { Semente } from './registro-modelo';
+import { hojeEmSaoPaulo, mediana } from './medicao';
 
 // The default clock makes today Friday 14/03/2025; the rented car costs
 // R$ 700,00 a week (R$ 100,00 a day) from 01/03, 5.000 km a month.
@@ -308,12 +309,7 @@ test.describe('with five years of history', () => {
   test.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
   test.use({ agora: null });
-  const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
-
-  function mediana(valores: number[]): number {
-    const ordenados = [...valores].sort((a, b) => a - b);
-    return ordenados[Math.floor(ordenados.length / 2)]!;
-  }
+  const hoje = hojeEmSaoPaulo();
 
   // The dashboard drawn afresh (load, context, periods, limit, goal, charts, placing) and, in
   // turn, a raw read of the collections it reads; then the tip moved across the 14 bars.

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, irPara, semViolacoesNosDoisTemas, test } from './apoio';
 import { abrirKm, diasSeguidos, limpo, linhas, secoes, telaKm, tiles } from './quilometragem-modelo';
 import { historicoCincoAnos, veiculoAlugado } from './registro-modelo';
+import { hojeEmSaoPaulo, leituraCrua, mediana, tempoDeAbrir } from './medicao';
 
 // The fixed clock is Friday 14 March 2025, 20:30 in São Paulo; nothing is recorded today.
 
@@ -184,48 +185,7 @@ test.describe('with five years of history', () => {
   test.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
   test.use({ agora: null });
-  const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
-
-  function mediana(valores: number[]): number {
-    const ordenados = [...valores].sort((a, b) => a - b);
-    return ordenados[Math.floor(ordenados.length / 2)]!;
-  }
-
-  // The same reads the screen makes: every collection it loads, straight from the database.
-  function leituraCrua(page: Page): Promise<number> {
-    return page.evaluate(async () => {
-      const t0 = performance.now();
-      const banco = await new Promise<IDBDatabase>((ok, falha) => {
-        const pedido = indexedDB.open('motorista', 3);
-        pedido.onsuccess = () => ok(pedido.result);
-        pedido.onerror = () => falha(pedido.error);
-      });
-      const ler = (nome: string) =>
-        new Promise((ok, falha) => {
-          const pedido = banco.transaction(nome).objectStore(nome).getAll();
-          pedido.onsuccess = () => ok(pedido.result);
-          pedido.onerror = () => falha(pedido.error);
-        });
-      await Promise.all(['veiculos', 'registros', 'abastecimentos', 'despesas', 'metas'].map(ler));
-      banco.close();
-      return performance.now() - t0;
-    });
-  }
-
-  // From the change of address to the drawn, laid-out screen.
-  function abrirTela(page: Page, endereco: string): Promise<number> {
-    return page.evaluate(async (e) => {
-      const conteudo = document.getElementById('conteudo')!;
-      const antes = conteudo.dataset.navegacao;
-      const t0 = performance.now();
-      location.hash = e;
-      while (conteudo.dataset.navegacao === antes || conteudo.hasAttribute('aria-busy')) {
-        await new Promise((ok) => setTimeout(ok, 0));
-      }
-      void conteudo.offsetHeight;
-      return performance.now() - t0;
-    }, endereco);
-  }
+  const hoje = hojeEmSaoPaulo();
 
   async function medir(page: Page, cdp: CDPSession, taxa: number): Promise<string> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
@@ -234,7 +194,7 @@ test.describe('with five years of history', () => {
     const enderecos = ['#/quilometragem?mes=' + hoje.slice(0, 7), '#/quilometragem', '#/quilometragem?x=1', '#/quilometragem?x=2', '#/quilometragem?x=3'];
     for (const endereco of enderecos) {
       leituras.push(await leituraCrua(page));
-      telas.push(await abrirTela(page, endereco));
+      telas.push(await tempoDeAbrir(page, endereco));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const [l, t] = [mediana(leituras), mediana(telas)];

@@ -14,6 +14,7 @@ import {
   linhasDaConta,
   veiculoAlugado,
 } from './registro-modelo';
+import { hojeEmSaoPaulo, mediana } from './medicao';
 
 // The fixed clock is Friday 14 March 2025, 20:30 in São Paulo.
 
@@ -392,12 +393,7 @@ test.describe('with five years of history', () => {
   test.setTimeout(120_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
   test.use({ agora: null });
-  const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
-
-  function mediana(valores: number[]): number {
-    const ordenados = [...valores].sort((a, b) => a - b);
-    return ordenados[Math.floor(ordenados.length / 2)]!;
-  }
+  const hoje = hojeEmSaoPaulo();
 
   // Prints the figures; how fast a machine is belongs in the report, not in an assertion.
   test('times the live update of 50 keystrokes and the drawing of the list', async ({ page }) => {

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { abrir, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { abrirCom, historicoCincoAnos } from './registro-modelo';
 import { depoisDe, despesa, marco, telaRelatorios, textoDe } from './relatorios-modelo';
+import { hojeEmSaoPaulo, mediana } from './medicao';
 
 const endereco = (page: Page) => page.evaluate(() => location.hash);
 
@@ -205,12 +206,7 @@ test.describe('with five years of history', () => {
   test.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
   test.use({ agora: null });
-  const hoje = new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
-
-  function mediana(valores: number[]): number {
-    const ordenados = [...valores].sort((a, b) => a - b);
-    return ordenados[Math.floor(ordenados.length / 2)]!;
-  }
+  const hoje = hojeEmSaoPaulo();
 
   // The collections the screen loads, read in one transaction on a connection opened beforehand, as the app keeps its own.
   const leituraCrua = (page: Page) =>
