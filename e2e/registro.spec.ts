@@ -14,7 +14,7 @@ import {
   linhasDaConta,
   veiculoAlugado,
 } from './registro-modelo';
-import { hojeEmSaoPaulo, mediana } from './medicao';
+import { hojeEmSaoPaulo, mediana, tempoDeAbrir } from './medicao';
 
 // The fixed clock is Friday 14 March 2025, 20:30 in São Paulo.
 
@@ -417,20 +417,8 @@ test.describe('with five years of history', () => {
     await expect(f.rodados).toHaveText(`${100 + 49 * 7} km`);
     await expect(f.conta).toContainText('Lucro do dia');
 
-    const abrirLista = (endereco: string) =>
-      page.evaluate(async (e) => {
-        const conteudo = document.getElementById('conteudo')!;
-        const antes = conteudo.dataset.navegacao;
-        const t0 = performance.now();
-        location.hash = e;
-        while (conteudo.dataset.navegacao === antes || conteudo.hasAttribute('aria-busy')) {
-          await new Promise((ok) => setTimeout(ok, 0));
-        }
-        void conteudo.offsetHeight;
-        return performance.now() - t0;
-      }, endereco);
     const lista = [];
-    for (const endereco of ['#/registro', '#/registro?salvo=1', '#/registro?excluido=1']) lista.push(await abrirLista(endereco));
+    for (const endereco of ['#/registro', '#/registro?salvo=1', '#/registro?excluido=1']) lista.push(await tempoDeAbrir(page, endereco));
     await expect(page.locator('.secao-semana')).toHaveCount(8);
 
     const cliques = [];
