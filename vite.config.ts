@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { VARIAVEL_DO_SITE, siteDaConfiguracao } from './src/atualizacao-site';
+import { VARIAVEL_DO_SITE, siteDaConfiguracao } from './src/atualizacao-site.ts';
 
 const MARCADOR_DA_LISTA = '__ARQUIVOS_DO_APP__';
 const NOME_DO_WORKER = 'sw.js';

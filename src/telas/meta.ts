@@ -5,90 +5,15 @@ import { explicarFalha } from '../db';
 import { campo, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 import { carregarTudo, removerMeta, salvarMeta } from '../repositorio';
-import { esc, formatar, icone, preenchimento } from '../ui';
+import { esc } from '../ui';
 import { dataValida, diasNoMes, hojeISO, mesPorExtenso } from '../dados/datas';
-import { arredondar } from '../dados/formato';
 import { idMeta, metaSugerida, validarMeta } from '../dados/meta';
-import type { SituacaoMeta } from '../dados/meta';
 import { lerInteiro } from '../dados/numeros';
+import { dias } from './meta-cartao';
+
+export { cartaoMeta } from './meta-cartao';
 
 const ATALHOS = [20, 22, 24, 26] as const;
-
-function dias(n: number): string {
-  return `${n} ${n === 1 ? 'dia' : 'dias'}`;
-}
-
-function linhaInfo(rotulo: string, valor: string): string {
-  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong>${esc(valor)}</strong></div>`;
-}
-
-function endereco(mes: string): string {
-  return `#/meta?mes=${encodeURIComponent(mes)}`;
-}
-
-function kmInteiro(valor: number): string {
-  return formatar.km(arredondar(valor));
-}
-
-function barra(s: SituacaoMeta): string {
-  const pct = s.dias > 0 ? Math.min(100, (s.trabalhados / s.dias) * 100) : 0;
-  return (
-    `<div class="barra" role="progressbar" aria-label="Dias trabalhados" aria-valuemin="0"` +
-    ` aria-valuemax="${esc(s.dias)}" aria-valuenow="${esc(Math.min(s.trabalhados, s.dias))}"` +
-    ` aria-valuetext="${esc(`${s.trabalhados} de ${s.dias}`)}">` +
-    `${preenchimento(pct)}</div>`
-  );
-}
-
-function andamento(s: SituacaoMeta): string {
-  if (s.batida) return `<div class="aviso">Meta batida! ${esc(s.trabalhados)} dias trabalhados.</div>`;
-  if (s.impossivel) {
-    return (
-      '<div class="aviso aviso-alerta">' +
-      `Faltam ${esc(s.faltam)} dias de trabalho, mas só restam ${esc(s.disponiveis)} dias no mês.</div>`
-    );
-  }
-  return linhaInfo('Faltam trabalhar', dias(s.faltam)) + linhaInfo('Folgas que ainda cabem', dias(s.folgas));
-}
-
-function previsoes(s: SituacaoMeta): string {
-  let html = '';
-  if (s.kmPorDiaDeTrabalho !== null) {
-    html += linhaInfo('Km por dia de trabalho até o fim do mês', formatar.km(Math.floor(s.kmPorDiaDeTrabalho)));
-  }
-  if (!s.batida && s.previsaoExcedente !== null && s.previsaoExcedente > 0) {
-    html +=
-      '<div class="aviso aviso-alerta">' +
-      `Rodando ${esc(kmInteiro(s.kmPorDiaTrabalhado ?? 0))} por dia trabalhado, a meta termina com ` +
-      `${esc(kmInteiro(s.previsaoKm ?? 0))} — ${esc(kmInteiro(s.previsaoExcedente))} acima do limite.</div>`;
-  }
-  if (!s.batida && s.previsaoFaturamento !== null) {
-    html += linhaInfo('Faturamento previsto cumprindo a meta', formatar.centavos(s.previsaoFaturamento));
-  }
-  return html;
-}
-
-/** The goal card of a month: a link to set one without a situation, else its progress and forecasts. */
-export function cartaoMeta(s: SituacaoMeta | null, mes: string): string {
-  if (!s) {
-    return (
-      '<div class="cartao cartao-meta-vazio">' +
-      `<a class="linha-menu" href="${esc(endereco(mes))}">` +
-      '<span class="linha-menu-texto"><strong>Definir meta de dias</strong>' +
-      `<small>Quantos dias quer trabalhar em ${esc(mesPorExtenso(mes))}</small></span>` +
-      `${icone('seta')}</a></div>`
-    );
-  }
-  return (
-    '<div class="cartao cartao-meta">' +
-    linhaInfo('Dias trabalhados', `${s.trabalhados} de ${s.dias}`) +
-    barra(s) +
-    andamento(s) +
-    previsoes(s) +
-    `<a class="link-discreto" href="${esc(endereco(mes))}">Alterar meta</a>` +
-    '</div>'
-  );
-}
 
 /** The month of the route: a valid "AAAA-MM", else the current month. */
 function mesDaRota(params: URLSearchParams): string {

@@ -9,7 +9,7 @@ import type { VersaoVeiculo } from '../dados/veiculo';
 import type { Dados } from '../repositorio';
 import { registro, veiculo, versao } from '../teste/fabricas';
 import { atalhoVeiculo, conteudoPainel, dicaDia, dicaMes, lembreteBackup } from './painel';
-import { cartaoMeta } from './meta';
+import { cartaoMeta } from './meta-cartao';
 
 const HOJE = '2025-03-14';
 const AGORA = Date.parse('2025-03-14T23:30:00.000Z');

@@ -16,7 +16,7 @@ import { inteiroAgrupado } from '../dados/formato';
 import { idMeta, situacaoMeta } from '../dados/meta';
 import { TIPOS, versaoAtual } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
-import { cartaoMeta } from './meta';
+import { cartaoMeta } from './meta-cartao';
 
 /** Days the bar chart shows, today included. */
 export const DIAS_NAS_BARRAS = 14;

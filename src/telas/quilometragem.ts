@@ -12,7 +12,7 @@ import type { Meta } from '../dados/meta';
 import { carregarContexto } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, kpi, preenchimento, secao, vazio } from '../ui';
-import { cartaoMeta } from './meta';
+import { cartaoMeta } from './meta-cartao';
 
 const ROTA = 'quilometragem';
 
