@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { aplicarLarguras, esc, icone, kpi, ligarSegmentado, preenchimento, secao, segmentado, vazio } from './ui';
+import { aplicarLarguras, esc, icone, kpi, ligarSegmentado, linhaInfo, preenchimento, secao, segmentado, vazio } from './ui';
 
 const NBSP = '\u00a0';
 
@@ -206,5 +206,14 @@ describe('preenchimento and aplicarLarguras', () => {
     expect(fill.getAttribute('style')).toBeNull();
     aplicarLarguras(raiz);
     expect(fill.style.width).toBe(largura);
+  });
+});
+
+describe('linhaInfo', () => {
+  it('escapes label and value and marks the value only with what it is given', () => {
+    expect(linhaInfo('Km <b>', 'R$ 1 & 2')).toBe('<div class="linha-info"><span>Km &lt;b&gt;</span><strong>R$ 1 &amp; 2</strong></div>');
+    expect(linhaInfo('Lucro', '-R$ 3,00', { classe: 'gasto', id: 'lucro' })).toBe(
+      '<div class="linha-info"><span>Lucro</span><strong class="gasto" id="lucro">-R$ 3,00</strong></div>',
+    );
   });
 });

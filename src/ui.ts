@@ -160,6 +160,23 @@ export function ligarSegmentado(raiz: ParentNode, id: string, aoMudar: (valor: s
   });
 }
 
+/** Warning notices, one per text, as a form's live warnings show them. */
+export function avisosAlerta(textos: readonly string[]): string {
+  return textos.map((texto) => `<div class="aviso aviso-alerta" role="status">${esc(texto)}</div>`).join('');
+}
+
+/** Marks of an info row's value: a colour class, an id to reach it by. */
+export interface OpcoesLinhaInfo {
+  classe?: string;
+  id?: string;
+}
+
+/** An info row: a label at the left and its value at the right, both plain text. */
+export function linhaInfo(rotulo: string, valor: string, { classe = '', id = '' }: OpcoesLinhaInfo = {}): string {
+  const marcas = `${classe ? ` class="${esc(classe)}"` : ''}${id ? ` id="${esc(id)}"` : ''}`;
+  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong${marcas}>${esc(valor)}</strong></div>`;
+}
+
 /**
  * The fill of a progress bar at `percentual` % (kept within 0–100). Its width
  * travels in `data-largura` and is set from code by `aplicarLarguras`, so the

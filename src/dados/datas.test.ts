@@ -13,6 +13,7 @@ import {
   inicioMes,
   inicioSemana,
   mesPorExtenso,
+  mesValido,
   somarDias,
   somarMeses,
 } from './datas';
@@ -135,6 +136,21 @@ describe('validity', () => {
     [20260105, false],
   ])('dataValida(%j) is %s', (iso, esperado) => {
     expect(dataValida(iso)).toBe(esperado);
+  });
+
+  it.each([
+    ['2026-01', true],
+    ['2026-12', true],
+    ['2026-00', false],
+    ['2026-13', false],
+    ['2026-1', false],
+    ['2026-01-01', false],
+    [' 2026-01', false],
+    ['', false],
+    [null, false],
+    [202601, false],
+  ])('mesValido(%j) is %s', (mes, esperado) => {
+    expect(mesValido(mes)).toBe(esperado);
   });
 });
 

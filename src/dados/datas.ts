@@ -86,6 +86,11 @@ export function dataValida(iso?: unknown): boolean {
   return d <= tamanho;
 }
 
+/** True only for an exact "AAAA-MM" text naming a month of a valid year. */
+export function mesValido(mes?: unknown): boolean {
+  return typeof mes === 'string' && /^\d{4}-\d{2}$/.test(mes) && dataValida(`${mes}-01`);
+}
+
 /** The date `n` days later (earlier for negative `n`). */
 export function somarDias(iso: string, n: number): string {
   return deUTC(paraUTC(iso) + n * DIA_MS);

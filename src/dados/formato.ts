@@ -66,3 +66,8 @@ export type TipoFormato = keyof typeof formatar;
 export function inteiroAgrupado(valor: number): string {
   return INTEIRO.format(arredondar(valor));
 }
+
+/** The text with its first letter in upper case, as a title starts: "março de 2026" → "Março de 2026". */
+export function maiuscula(texto: string): string {
+  return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
+}

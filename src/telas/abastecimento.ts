@@ -6,7 +6,7 @@ import type { Tela } from '../tela';
 import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
 import { carregarTudo, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
-import { esc, formatar } from '../ui';
+import { avisosAlerta, esc, formatar } from '../ui';
 import { completarValores, precoPorLitro, validarAbastecimento } from '../dados/abastecimento';
 import type { Abastecimento, EntradaAbastecimento, Valores } from '../dados/abastecimento';
 import { formatarData, hojeISO } from '../dados/datas';
@@ -201,9 +201,7 @@ function ligarFormulario(form: HTMLFormElement): void {
       calculo.classList.toggle('calculado', texto !== LINHA_INICIAL);
     }
     if (area) {
-      area.innerHTML = avisosAbastecimento(e, registros)
-        .map((texto) => `<div class="aviso aviso-alerta" role="status">${esc(texto)}</div>`)
-        .join('');
+      area.innerHTML = avisosAlerta(avisosAbastecimento(e, registros));
     }
   }
 

@@ -11,7 +11,7 @@ import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
 import { RESTAURADO_SEM_HISTORICO, carregarTudo, restaurarBackup } from '../repositorio';
 import { salvarTema, temaSalvo } from '../tema';
-import { esc, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
+import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
 import { baixarBackup, erroHtml, lerArquivo, mensagemDe, momento, perguntaHtml, temDados } from './configuracoes-backup';
 
@@ -34,10 +34,6 @@ const RESTAURADO_SEM_ENTRADA = '#/configuracoes?restaurado=1&historico=falhou';
 // The message of a restore whose data was replaced but whose audit entry was
 // not written, for the redraw that follows it; read once.
 let falhaDoHistorico: string | null = null;
-
-function linhaInfo(rotulo: string, valor: string, id = ''): string {
-  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong${id ? ` id="${id}"` : ''}>${esc(valor)}</strong></div>`;
-}
 
 // The notice puts its own period after the message.
 function semPontoFinal(texto: string): string {
@@ -91,8 +87,8 @@ async function render(params: URLSearchParams): Promise<string> {
 
   const backup =
     '<div class="cartao config-backup">' +
-    linhaInfo('Último backup', ultimo === null ? 'Nunca' : (momento(ultimo) ?? ultimo), 'ultimo-backup') +
-    linhaInfo('Lançamentos guardados', `${lancamentos}${dados.veiculo ? ' + veículo' : ''}`, 'lancamentos-guardados') +
+    linhaInfo('Último backup', ultimo === null ? 'Nunca' : (momento(ultimo) ?? ultimo), { id: 'ultimo-backup' }) +
+    linhaInfo('Lançamentos guardados', `${lancamentos}${dados.veiculo ? ' + veículo' : ''}`, { id: 'lancamentos-guardados' }) +
     `<p class="config-nota">${esc(NOTA_BACKUP)}</p>` +
     `<button type="button" class="botao botao-primario botao-largo" id="exportar">${
       noPacote ? 'Salvar backup (compartilhar)' : 'Baixar backup'

@@ -7,7 +7,7 @@ import type { Tela } from '../tela';
 import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
 import { carregarTudo, excluirDespesa, salvarDespesa } from '../repositorio';
-import { esc, formatar, ligarSegmentado } from '../ui';
+import { avisosAlerta, esc, formatar, ligarSegmentado } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
 import { CATEGORIAS, COBERTURA_SUGERIDA, COBERTURAS, TIPO_SUGERIDO, TIPOS_DESPESA, validarDespesa } from '../dados/despesa';
 import type { Categoria, Despesa, EntradaDespesa } from '../dados/despesa';
@@ -212,9 +212,7 @@ function ligarFormulario(form: HTMLFormElement): void {
 
   function atualizar(): void {
     if (!area) return;
-    area.innerHTML = avisosDespesa(lerFormulario(form), veiculo, registros)
-      .map((texto) => `<div class="aviso aviso-alerta" role="status">${esc(texto)}</div>`)
-      .join('');
+    area.innerHTML = avisosAlerta(avisosDespesa(lerFormulario(form), veiculo, registros));
   }
 
   const esquecerConfirmacao = ligarEnvio(form, idEditado, {

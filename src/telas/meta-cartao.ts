@@ -1,7 +1,7 @@
 // The goal card: a month's goal with its progress and forecasts, or a link to
 // set one. The dashboard and the km screen show it; it lives apart from the
 // goal screen so that those screens need not load the screen's form.
-import { esc, formatar, icone, preenchimento } from '../ui';
+import { esc, formatar, icone, linhaInfo, preenchimento } from '../ui';
 import { mesPorExtenso } from '../dados/datas';
 import { arredondar } from '../dados/formato';
 import type { SituacaoMeta } from '../dados/meta';
@@ -9,10 +9,6 @@ import type { SituacaoMeta } from '../dados/meta';
 /** A count of days: "1 dia", "22 dias". */
 export function dias(n: number): string {
   return `${n} ${n === 1 ? 'dia' : 'dias'}`;
-}
-
-function linhaInfo(rotulo: string, valor: string): string {
-  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong>${esc(valor)}</strong></div>`;
 }
 
 function endereco(mes: string): string {

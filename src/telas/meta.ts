@@ -6,7 +6,8 @@ import { campo, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
 import { carregarTudo, removerMeta, salvarMeta } from '../repositorio';
 import { esc } from '../ui';
-import { dataValida, diasNoMes, hojeISO, mesPorExtenso } from '../dados/datas';
+import { diasNoMes, hojeISO, mesPorExtenso, mesValido } from '../dados/datas';
+import { maiuscula } from '../dados/formato';
 import { idMeta, metaSugerida, validarMeta } from '../dados/meta';
 import { lerInteiro } from '../dados/numeros';
 import { dias } from './meta-cartao';
@@ -18,11 +19,7 @@ const ATALHOS = [20, 22, 24, 26] as const;
 /** The month of the route: a valid "AAAA-MM", else the current month. */
 function mesDaRota(params: URLSearchParams): string {
   const pedido = params.get('mes') ?? '';
-  return /^\d{4}-\d{2}$/.test(pedido) && dataValida(`${pedido}-01`) ? pedido : idMeta(hojeISO());
-}
-
-function maiuscula(texto: string): string {
-  return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
+  return mesValido(pedido) ? pedido : idMeta(hojeISO());
 }
 
 export const tela: Tela = {

@@ -5,13 +5,13 @@
 import type { Tela } from '../tela';
 import { kmDoDia, resumoPeriodo, situacaoLimite } from '../dados/calculo';
 import type { Contexto, KmDia, ResumoPeriodo, SituacaoLimite } from '../dados/calculo';
-import { dataValida, fimMes, hojeISO, mesPorExtenso, somarMeses } from '../dados/datas';
-import { arredondar } from '../dados/formato';
+import { fimMes, hojeISO, mesPorExtenso, mesValido, somarMeses } from '../dados/datas';
+import { arredondar, maiuscula } from '../dados/formato';
 import { idMeta, situacaoMeta } from '../dados/meta';
 import type { Meta } from '../dados/meta';
 import { carregarContexto } from '../repositorio';
 import type { Dados } from '../repositorio';
-import { esc, formatar, kpi, preenchimento, secao, vazio } from '../ui';
+import { esc, formatar, kpi, linhaInfo, preenchimento, secao, vazio } from '../ui';
 import { cartaoMeta } from './meta-cartao';
 
 const ROTA = 'quilometragem';
@@ -27,11 +27,7 @@ const EXCESSO_PCT = 100;
 export function mesDaRota(params: URLSearchParams, hoje: string): string {
   const atual = idMeta(hoje);
   const pedido = params.get('mes') ?? '';
-  return /^\d{4}-\d{2}$/.test(pedido) && dataValida(`${pedido}-01`) && pedido <= atual ? pedido : atual;
-}
-
-function maiuscula(texto: string): string {
-  return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
+  return mesValido(pedido) && pedido <= atual ? pedido : atual;
 }
 
 function vizinho(mes: string, passo: number): string {
@@ -60,11 +56,6 @@ export function navegadorMes(rota: string, mes: string, hoje: string): string {
     avancar +
     '</nav>'
   );
-}
-
-function linhaInfo(rotulo: string, valor: string, classeValor = ''): string {
-  const classe = classeValor ? ` class="${classeValor}"` : '';
-  return `<div class="linha-info"><span>${esc(rotulo)}</span><strong${classe}>${esc(valor)}</strong></div>`;
 }
 
 function nota(texto: string): string {
@@ -119,7 +110,7 @@ export function cartaoLimite(s: SituacaoLimite): string {
     linhaInfo('Usado', `${formatar.km(s.kmMes)} de ${formatar.km(s.limite)}`),
     barraLimite(s.kmMes, s.limite),
     s.excedentes !== null && s.excedentes !== 0
-      ? linhaInfo('Km excedentes', formatar.km(s.excedentes), 'gasto')
+      ? linhaInfo('Km excedentes', formatar.km(s.excedentes), { classe: 'gasto' })
       : linhaInfo('Km restantes', formatar.km(s.restantes)),
   ];
   if (s.kmPorDiaDisponivel !== null) {
@@ -178,7 +169,7 @@ export function cartaoDivisao(resumo: ResumoPeriodo): string {
     linhaInfo('Custo por km (todos os km)', formatar.porKm(resumo.custoPorKm === null ? null : resumo.custoPorKm / 100)) +
     linhaInfo('Custo dos km de trabalho', formatar.centavos(resumo.custoTrabalho)) +
     linhaInfo('Custo estimado do uso particular', formatar.centavos(resumo.custoParticular)) +
-    linhaInfo('Faturamento − custo do trabalho', formatar.centavos(lucro), lucro === null ? '' : lucro < 0 ? 'gasto' : 'ganho') +
+    linhaInfo('Faturamento − custo do trabalho', formatar.centavos(lucro), { classe: lucro === null ? '' : lucro < 0 ? 'gasto' : 'ganho' }) +
     '</div>' +
     nota(
       `O custo do mês (${formatar.centavos(resumo.custo)}) é dividido pelos km rodados. A parte do uso particular é o ` +

@@ -19,7 +19,7 @@ import { areaTexto, campo, lidoDoFormulario, marcaLido, mostrarErros } from '../
 import { irPara } from '../navegacao';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
 import type { Dados } from '../repositorio';
-import { aplicarLarguras, esc, formatar } from '../ui';
+import { aplicarLarguras, avisosAlerta, esc, formatar } from '../ui';
 import { cartaoOculto, htmlKm } from './registro-lista';
 
 /** What the day screen hands to the form besides the record. */
@@ -351,9 +351,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     if (botaoFechar) botaoFechar.hidden = aberto !== null;
     if (ajudaFechar) ajudaFechar.textContent = aberto ? `Para fechar este dia: feche antes o dia ${formatarData(aberto.data)}.` : '';
 
-    area.innerHTML = avisosAoVivo(erros, avisos, dados, data, versao)
-      .map((texto) => `<div class="aviso aviso-alerta" role="status">${esc(texto)}</div>`)
-      .join('');
+    area.innerHTML = avisosAlerta(avisosAoVivo(erros, avisos, dados, data, versao));
   }
 
   async function salvar(): Promise<void> {

@@ -23,7 +23,7 @@ import {
   somarMeses,
 } from '../dados/datas';
 import { CATEGORIAS_CALCULO } from '../dados/despesa';
-import { arredondar } from '../dados/formato';
+import { arredondar, maiuscula } from '../dados/formato';
 import { esc, formatar, kpi, ligarSegmentado, preenchimento, secao, segmentado, vazio } from '../ui';
 
 export type TipoPeriodo = 'dia' | 'semana' | 'mes';
@@ -98,10 +98,6 @@ export function comparacao(tipo: TipoPeriodo, ancora: string, hoje: string): Com
     ? somarDias(antes.de, Math.min(diasEntre(atual.de, fim), diasEntre(antes.de, antes.ate)))
     : antes.ate;
   return { periodo: atual, fim, parcial, dias: diasEntre(atual.de, fim) + 1, anterior: { de: antes.de, ate } };
-}
-
-function maiuscula(texto: string): string {
-  return texto.charAt(0).toLocaleUpperCase('pt-BR') + texto.slice(1);
 }
 
 function endereco(tipo: string, data: string): string {
