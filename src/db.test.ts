@@ -86,6 +86,7 @@ const ESQUEMA_ATUAL = {
   abastecimentos: { chave: 'id', indices: ['data:data:repete'] },
   ajustes: { chave: 'chave', indices: [] },
   auditoria: { chave: 'id', indices: ['quando:quando:repete'] },
+  lembretes: { chave: 'id', indices: [] },
   despesas: { chave: 'id', indices: ['categoria:categoria:repete', 'data:data:repete'] },
   metas: { chave: 'id', indices: [] },
   registros: { chave: 'id', indices: ['data:data:unico'] },
@@ -108,24 +109,30 @@ const LOJAS_V1: Loja[] = [
   { nome: 'ajustes', chave: 'chave', itens: [{ chave: 'ultimoBackup', valor: '2026-10-01T10:00:00.000Z' }] },
 ];
 const LOJAS_V2: Loja[] = [...LOJAS_V1, { nome: 'metas', chave: 'id', itens: [{ id: '2026-10', dias: 22 }] }];
+const LOJAS_V3: Loja[] = [
+  ...LOJAS_V2,
+  { nome: 'auditoria', chave: 'id', indices: [['quando', 'quando', false]], itens: [{ id: 'e1', quando: '2026-10-01T10:00:00.000Z' }] },
+];
 
 describe('opening and upgrade', () => {
-  it('creates the seven collections with their indexes at version 3 on first use', async () => {
+  it('creates the eight collections with their indexes at version 4 on first use', async () => {
     expect(await contar('registros')).toBe(0);
-    expect(await esquema()).toEqual({ versao: 3, lojas: ESQUEMA_ATUAL });
+    expect(await esquema()).toEqual({ versao: 4, lojas: ESQUEMA_ATUAL });
   });
 
   it.each([
     ['version 1', 1, LOJAS_V1],
     ['version 2', 2, LOJAS_V2],
+    ['version 3', 3, LOJAS_V3],
     // A store left without one of its indexes gains it; nothing else changes.
     ['version 2 missing an index', 2, LOJAS_V2.map((l) => (l.nome === 'despesas' ? { ...l, indices: [l.indices![0]] } : l))],
   ])('upgrades a %s database and keeps every item', async (_nome, versao, lojas) => {
     await bancoAntigo(versao, lojas);
     for (const loja of lojas) expect(await todos(loja.nome as never)).toEqual(loja.itens);
-    expect(await todos('auditoria')).toEqual([]);
+    if (versao < 3) expect(await todos('auditoria')).toEqual([]);
+    expect(await todos('lembretes')).toEqual([]);
     if (versao === 1) expect(await todos('metas')).toEqual([]);
-    expect(await esquema()).toEqual({ versao: 3, lojas: ESQUEMA_ATUAL });
+    expect(await esquema()).toEqual({ versao: 4, lojas: ESQUEMA_ATUAL });
   });
 
   it('opens once for several operations started together', async () => {
@@ -136,7 +143,7 @@ describe('opening and upgrade', () => {
   });
 
   it('makes every operation fail with the error of an opening that failed', async () => {
-    await bancoAntigo(4, []);
+    await bancoAntigo(5, []);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const erros = await Promise.all(
       [
@@ -166,7 +173,7 @@ describe('opening and upgrade', () => {
         }),
       /não deixou o app abrir os dados.*janela anônima ou privada/,
     ],
-    ['a database of a newer version', () => bancoAntigo(4, []), /^Outra janela abriu uma versão mais nova do app\. Recarregue a página/],
+    ['a database of a newer version', () => bancoAntigo(5, []), /^Outra janela abriu uma versão mais nova do app\. Recarregue a página/],
     [
       'an upgrade that aborts',
       () => {
@@ -209,7 +216,7 @@ describe('opening and upgrade', () => {
     const reload = vi.fn();
     vi.stubGlobal('location', { reload });
     await contar('registros');
-    const req = indexedDB.open('motorista', 4);
+    const req = indexedDB.open('motorista', 5);
     const bloqueado = vi.fn();
     req.onblocked = bloqueado;
     const antes = vi.fn(() => expect(reload).not.toHaveBeenCalled());
@@ -446,6 +453,22 @@ describe('substituirTudo', () => {
     expect(await todos('metas')).toEqual([]);
     expect(await todos('auditoria')).toEqual([]);
     expect(await pegar('ajustes', 'ultimoBackup')).toMatchObject({ valor: '2026-10-01T10:00:00.000Z' });
+  });
+
+  it('replaces the settings that travel with the data when the file carries them, and keeps the phone\'s own', async () => {
+    await salvar('ajustes', { chave: 'ultimoBackup', valor: '2026-10-01T10:00:00.000Z' });
+    await salvar('ajustes', { chave: 'apps', valor: { apps: ['A'] } });
+    await salvar('ajustes', { chave: 'mei', valor: { ativo: true } });
+    await aplicar([{ colecao: 'lembretes', gravar: { id: 'l1', nome: 'Óleo' } }]);
+    const apps = { chave: 'apps', valor: { apps: ['B'] }, atualizadoEm: '2026-10-02T22:00:00.000Z' };
+    const vazio = { registros: [], abastecimentos: [], despesas: [] };
+
+    await substituirTudo({ ...vazio, ajustes: null });
+    expect(await todos('lembretes')).toEqual([]);
+    expect((await todos('ajustes')).map((a) => (a as { chave: string }).chave)).toEqual(['apps', 'mei', 'ultimoBackup']);
+
+    await substituirTudo({ ...vazio, ajustes: [apps, { chave: 'ultimoBackup', valor: 'x' }, { chave: 'estranho', valor: 1 }] });
+    expect(await todos('ajustes')).toEqual([apps, expect.objectContaining({ chave: 'ultimoBackup', valor: '2026-10-01T10:00:00.000Z' })]);
   });
 
   it('changes nothing when the backup holds two records of one date', async () => {

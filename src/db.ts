@@ -2,9 +2,10 @@
 // "motorista" database, its upgrade, and a short list of reads and writes.
 import { openDB, unwrap } from 'idb';
 import type { IDBPDatabase, IDBPTransaction } from 'idb';
+import { AJUSTES_NO_BACKUP, vaiNoBackup } from './dados/ajustes';
 
 export const NOME_BANCO = 'motorista';
-export const VERSAO_BANCO = 3;
+export const VERSAO_BANCO = 4;
 
 /** The collections, in the order the upgrade creates or finds them, with their key paths and indexes. */
 export const COLECOES = [
@@ -22,6 +23,7 @@ export const COLECOES = [
   { nome: 'ajustes', chave: 'chave', indices: [] },
   { nome: 'metas', chave: 'id', indices: [] },
   { nome: 'auditoria', chave: 'id', indices: [{ nome: 'quando', campo: 'quando', unico: false }] },
+  { nome: 'lembretes', chave: 'id', indices: [] },
 ] as const satisfies readonly {
   nome: string;
   chave: string;
@@ -60,6 +62,9 @@ export interface DadosRestauracao {
   despesas: readonly object[];
   metas?: readonly object[] | null;
   auditoria?: readonly object[] | null;
+  lembretes?: readonly object[] | null;
+  /** The settings the file carries, all of them replacing those of `AJUSTES_NO_BACKUP`; null or absent leaves settings alone. */
+  ajustes?: readonly { chave: string; valor: unknown }[] | null;
 }
 
 const COLECOES_RESTAURADAS: readonly Colecao[] = [
@@ -69,6 +74,7 @@ const COLECOES_RESTAURADAS: readonly Colecao[] = [
   'despesas',
   'metas',
   'auditoria',
+  'lembretes',
 ];
 
 // "strict" makes a commit mean the data reached the disk, not an OS buffer.
@@ -435,9 +441,19 @@ export async function salvarVarios(colecao: Colecao, itens: readonly object[], r
   });
 }
 
-/** Replaces every collection but the settings with a backup's data, unchanged, in one transaction. */
+/**
+ * Replaces every collection but the settings with a backup's data, unchanged,
+ * in one transaction; with `ajustes`, the settings that travel with the data
+ * too (those kept for this phone alone stay).
+ */
 export async function substituirTudo(dados: DadosRestauracao): Promise<void> {
-  await escrever(COLECOES_RESTAURADAS, (tx) => {
+  const ajustes = dados.ajustes ?? null;
+  await escrever(ajustes === null ? COLECOES_RESTAURADAS : [...COLECOES_RESTAURADAS, 'ajustes'], (tx) => {
+    if (ajustes !== null) {
+      const loja = tx.objectStore('ajustes');
+      for (const chave of AJUSTES_NO_BACKUP) loja.delete(chave);
+      for (const item of ajustes) if (vaiNoBackup(item.chave)) loja.put(item);
+    }
     for (const nome of COLECOES_RESTAURADAS) tx.objectStore(nome).clear();
     if (dados.veiculo !== null && dados.veiculo !== undefined) tx.objectStore('veiculos').put(dados.veiculo);
     const listas: [Colecao, readonly object[] | null | undefined][] = [
@@ -446,6 +462,7 @@ export async function substituirTudo(dados: DadosRestauracao): Promise<void> {
       ['despesas', dados.despesas],
       ['metas', dados.metas],
       ['auditoria', dados.auditoria],
+      ['lembretes', dados.lembretes],
     ];
     for (const [nome, itens] of listas) {
       const loja = tx.objectStore(nome);

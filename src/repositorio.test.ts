@@ -23,7 +23,9 @@ import {
   removerMeta,
   RESTAURADO_SEM_HISTORICO,
   restaurarBackup,
+  lerAjuste,
   salvarAbastecimento,
+  salvarAjuste,
   salvarDespesa,
   salvarMeta,
   salvarRegistro,
@@ -303,6 +305,22 @@ describe('vehicle and goals', () => {
       ['metas', 'excluiu', '2026-10'],
     ]);
   });
+
+  it('settings: stored under their key, audited field by field, unchanged values leave no entry, a stale screen refused', async () => {
+    await semear({});
+    await salvarAjuste('apps', { apps: ['Uber', '99'] }, null);
+    passar();
+    const lido = await lerAjuste('apps');
+    await salvarAjuste('apps', { apps: ['Uber', '99'] }, lido);
+    await salvarAjuste('apps', { apps: ['Uber'] }, lido);
+    expect(await pegar('ajustes', 'apps')).toMatchObject({ chave: 'apps', valor: { apps: ['Uber'] } });
+    expect(await entradas()).toEqual([
+      ['ajustes', 'criou', 'apps'],
+      ['ajustes', 'alterou', 'apps'],
+    ]);
+    await expect(salvarAjuste('apps', { apps: [] }, lido)).rejects.toThrow(/configuração foi alterada em outra janela/);
+    expect(await pegar('ajustes', 'apps')).toMatchObject({ valor: { apps: ['Uber'] } });
+  });
 });
 
 describe('refusals', () => {
@@ -497,7 +515,7 @@ describe('restaurarBackup', () => {
     const historico = registros
       .slice(0, 2)
       .map((r) => novaEntrada({ colecao: 'registros', acao: 'criou', depois: r, quando: `${r.data}T23:00:00.000Z` }));
-    return { veiculo: veiculo(), registros, abastecimentos: [], despesas: [], metas: [], auditoria: historico };
+    return { veiculo: veiculo(), registros, abastecimentos: [], despesas: [], metas: [], auditoria: historico, lembretes: [], ajustes: null };
   }
 
   it('replaces the data and ends the restored history with one "restaurou" entry counting the days', async () => {

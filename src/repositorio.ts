@@ -2,6 +2,9 @@
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry in one transaction.
 import { aplicar, novoId, pegar, substituirTudo, todos, todosJuntos } from './db';
+import { AJUSTES_NO_BACKUP } from './dados/ajustes';
+import type { AjusteGuardado } from './dados/ajustes';
+import type { Lembrete } from './dados/lembrete';
 import type { Conferencia, Item, Operacao } from './db';
 import type { Abastecimento, AbastecimentoValidado } from './dados/abastecimento';
 import { diferencas, novaEntrada } from './dados/auditoria';
@@ -50,6 +53,10 @@ const OUTRA_JANELA = {
   abastecimentos: {
     alterado: 'Este abastecimento foi alterado em outra janela depois que você o abriu. O que você digitou continua aqui; abra o abastecimento de novo para ver o que mudou.',
     excluido: 'Este abastecimento foi excluído em outra janela depois que você o abriu. O que você digitou continua aqui; volte à lista para conferir.',
+  },
+  ajustes: {
+    alterado: 'Esta configuração foi alterada em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a tela de novo para ver o que mudou.',
+    excluido: 'Esta configuração foi apagada em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a tela de novo para conferir.',
   },
   veiculos: {
     alterado: 'O veículo foi alterado em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra o veículo de novo para ver o que mudou.',
@@ -111,6 +118,48 @@ export async function carregarTudo(): Promise<Dados> {
 export async function carregarContexto(): Promise<{ dados: Dados; ctx: Contexto }> {
   const dados = await carregarTudo();
   return { dados, ctx: prepararContexto(dados) };
+}
+
+/** Every reminder, in key order. */
+export function carregarLembretes(): Promise<Lembrete[]> {
+  return todos<Lembrete>('lembretes');
+}
+
+/** The stored settings that travel in the backup, in key order. */
+export async function carregarAjustes(): Promise<AjusteGuardado[]> {
+  const ajustes = await todos<AjusteGuardado>('ajustes');
+  return ajustes.filter((ajuste) => AJUSTES_NO_BACKUP.includes(ajuste.chave));
+}
+
+/** The stored setting under `chave`, or null. */
+export function lerAjuste(chave: string): Promise<AjusteGuardado | null> {
+  return pegar<AjusteGuardado>('ajustes', chave);
+}
+
+// A setting's audit image: its value's fields beside its key, so the history lists what changed field by field.
+function imagemAjuste(chave: string, valor: unknown): object {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor) ? { id: chave, ...valor } : { id: chave, valor };
+}
+
+/**
+ * Stores the driver's setting `chave` with its audit entry. With `lido` (the
+ * setting the screen loaded, or null when it found none), refused when
+ * another window changed it since.
+ */
+export async function salvarAjuste(chave: string, valor: unknown, lido?: Lido): Promise<void> {
+  const antes = await lerAjuste(chave);
+  const agora = agoraISO();
+  const depois = imagemAjuste(chave, valor);
+  const anterior = antes === null ? null : imagemAjuste(chave, antes.valor);
+  // Saving what is already stored changes nothing, and leaves no entry.
+  if (anterior !== null && diferencas(anterior, depois).length === 0) return;
+  await aplicar(
+    [
+      { colecao: 'ajustes', gravar: { chave, valor } },
+      auditar('ajustes', anterior === null ? 'criou' : 'alterou', anterior, depois, agora),
+    ],
+    lido === undefined ? [] : [conferir('ajustes', chave, lido)],
+  );
 }
 
 /** Every audit entry, in key order. */

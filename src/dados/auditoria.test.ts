@@ -149,7 +149,9 @@ describe('nomeEntidade', () => {
     ['metas', 'Meta de dias'],
     ['backup', 'backup'],
     ['constructor', 'constructor'],
-    ['ajustes', 'ajustes'],
+    ['ajustes', 'Configuração'],
+    ['lembretes', 'Manutenção'],
+    ['carros', 'carros'],
   ])('names %s as %s', (colecao, nome) => {
     expect(nomeEntidade(colecao)).toBe(nome);
   });

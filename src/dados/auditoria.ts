@@ -4,7 +4,7 @@
 import { arredondar, formatar } from './formato';
 
 /** Collections whose changes are audited; "backup" marks a restore. */
-export type ColecaoAuditada = 'registros' | 'despesas' | 'abastecimentos' | 'veiculos' | 'metas' | 'backup';
+export type ColecaoAuditada = 'registros' | 'despesas' | 'abastecimentos' | 'veiculos' | 'metas' | 'lembretes' | 'ajustes' | 'backup';
 
 /** What happened to the item. */
 export type AcaoAuditoria = 'criou' | 'alterou' | 'excluiu' | 'fechou' | 'reabriu' | 'restaurou';
@@ -37,6 +37,8 @@ const NOMES_COLECAO = new Map<string, string>([
   ['abastecimentos', 'Abastecimento'],
   ['veiculos', 'Veículo'],
   ['metas', 'Meta de dias'],
+  ['lembretes', 'Manutenção'],
+  ['ajustes', 'Configuração'],
 ]);
 
 const ROTULOS_CAMPO = new Map<string, string>([

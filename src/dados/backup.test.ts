@@ -10,6 +10,8 @@ const MESMO_DIA = 'Backup com dois registros no mesmo dia.';
 const VEICULO_INVALIDO = 'Backup com cadastro de veículo inválido.';
 const METAS_INVALIDAS = 'Backup com metas de dias inválidas.';
 const AUDITORIA_INVALIDA = 'Backup com histórico de auditoria inválido.';
+const LEMBRETES_INVALIDOS = 'Backup com lembretes de manutenção inválidos.';
+const AJUSTES_INVALIDOS = 'Backup com configurações inválidas.';
 const falta = (k: string) => `Backup incompleto: falta a lista de ${k}.`;
 const semDataOuId = (k: string) => `Backup com ${k} sem data ou id válidos.`;
 
@@ -68,12 +70,14 @@ describe('montarBackup', () => {
   it('writes the members in file order, the records by date and the missing lists empty', () => {
     const arquivo = montarBackup(dados, '2025-03-15T01:30:00.000Z');
     expect(Object.keys(arquivo)).toEqual(['formato', 'versao', 'geradoEm', 'dados']);
-    expect(Object.keys(arquivo.dados)).toEqual(['veiculo', 'registros', 'abastecimentos', 'despesas', 'metas', 'auditoria']);
+    expect(Object.keys(arquivo.dados)).toEqual(['veiculo', 'registros', 'abastecimentos', 'despesas', 'metas', 'auditoria', 'lembretes', 'ajustes']);
     expect(arquivo).toMatchObject({ formato: FORMATO, versao: VERSAO_FORMATO, geradoEm: '2025-03-15T01:30:00.000Z' });
     expect(arquivo.dados.veiculo).toBeNull();
     expect(arquivo.dados.registros.map((r) => r.data)).toEqual(['2025-03-12', '2025-03-14']);
     expect(arquivo.dados.metas).toEqual([]);
     expect(arquivo.dados.auditoria).toEqual([]);
+    expect(arquivo.dados.lembretes).toEqual([]);
+    expect(arquivo.dados.ajustes).toEqual([]);
     expect(dados.registros.map((r) => r.data)).toEqual(['2025-03-14', '2025-03-12']);
   });
 
@@ -101,7 +105,7 @@ describe('lerBackup', () => {
   it('accepts a valid file and hands on its data with a summary', () => {
     const texto = JSON.stringify(arquivoValido(), null, 1);
     expect(aceito(texto)).toEqual({
-      dados: JSON.parse(texto).dados,
+      dados: { ...JSON.parse(texto).dados, lembretes: [], ajustes: null },
       resumo: { geradoEm: '2025-03-15T01:30:00.000Z', registros: 2, abastecimentos: 1, despesas: 1, veiculo: 'HB20' },
     });
   });
@@ -140,6 +144,11 @@ describe('lerBackup', () => {
     ['history that is not a list', (a) => (a.dados.auditoria = 'nada'), AUDITORIA_INVALIDA],
     ['an entry without a moment', (a) => delete a.dados.auditoria[0].quando, AUDITORIA_INVALIDA],
     ['an entry that is null', (a) => a.dados.auditoria.push(null), AUDITORIA_INVALIDA],
+    ['reminders that are not a list', (a) => (a.dados.lembretes = {}), LEMBRETES_INVALIDOS],
+    ['a reminder without a name', (a) => (a.dados.lembretes = [{ id: 'l1' }]), LEMBRETES_INVALIDOS],
+    ['a reminder whose id is a number', (a) => (a.dados.lembretes = [{ id: 1, nome: 'Óleo' }]), LEMBRETES_INVALIDOS],
+    ['settings that are not a list', (a) => (a.dados.ajustes = { apps: [] }), AJUSTES_INVALIDOS],
+    ['a setting without a key', (a) => (a.dados.ajustes = [{ valor: 1 }]), AJUSTES_INVALIDOS],
   ])('refuses %s', (_caso, entrada, mensagem) => {
     expect(typeof entrada === 'string' ? lerBackup(entrada) : ler(entrada)).toEqual({ erro: mensagem });
   });
@@ -163,10 +172,19 @@ describe('lerBackup', () => {
     expect(dados.auditoria).toEqual([]);
   });
 
+  it('hands on reminders, and only the settings that travel with the data', () => {
+    const arquivo = arquivoValido();
+    arquivo.dados.lembretes = [{ id: 'l1', nome: 'Troca de óleo' }];
+    arquivo.dados.ajustes = [{ chave: 'apps', valor: { apps: ['99'] } }, { chave: 'ultimoBackup', valor: 'x' }];
+    const { dados } = aceito(JSON.stringify(arquivo));
+    expect(dados.lembretes).toEqual([{ id: 'l1', nome: 'Troca de óleo' }]);
+    expect(dados.ajustes).toEqual([{ chave: 'apps', valor: { apps: ['99'] } }]);
+  });
+
   it('accepts a file with no vehicle and three empty lists, counting nothing', () => {
     const texto = JSON.stringify({ formato: 'motorista-backup', versao: 1, dados: { veiculo: null, registros: [], abastecimentos: [], despesas: [] } });
     expect(aceito(texto)).toEqual({
-      dados: { veiculo: null, registros: [], abastecimentos: [], despesas: [], metas: [], auditoria: [] },
+      dados: { veiculo: null, registros: [], abastecimentos: [], despesas: [], metas: [], auditoria: [], lembretes: [], ajustes: null },
       resumo: { geradoEm: null, registros: 0, abastecimentos: 0, despesas: 0, veiculo: null },
     });
   });
@@ -265,6 +283,13 @@ describe('export then read back', () => {
       fc.tuple(fc.string(), fc.string(), extras).map(([id, quando, resto]) => ({ ...resto, id, quando })),
       { maxLength: 5 },
     ),
+    lembretes: fc.array(
+      fc.tuple(fc.string(), fc.string(), extras).map(([id, nome, resto]) => ({ ...resto, id, nome })),
+      { maxLength: 3 },
+    ),
+    ajustes: fc
+      .uniqueArray(fc.tuple(fc.constantFrom('apps', 'mei'), fc.jsonValue()), { selector: ([chave]) => chave, maxLength: 2 })
+      .map((lista) => lista.map(([chave, valor]) => ({ chave, valor: valor ?? 0 }))),
   });
 
   it('gives back every item unchanged', () => {

@@ -2,9 +2,12 @@
 // check a picked file must pass before it may replace what is stored.
 
 import type { Abastecimento } from './abastecimento';
+import { vaiNoBackup } from './ajustes';
+import type { AjusteGuardado } from './ajustes';
 import type { EntradaAuditoria } from './auditoria';
 import { dataValida, hojeISO } from './datas';
 import type { Despesa } from './despesa';
+import type { Lembrete } from './lembrete';
 import type { Meta } from './meta';
 import type { Registro } from './registro';
 import type { Veiculo } from './veiculo';
@@ -23,13 +26,18 @@ export type DadosBackup = {
   despesas: Despesa[];
   metas: Meta[];
   auditoria: EntradaAuditoria[];
+  lembretes: Lembrete[];
+  /** The driver's settings the file carries; null when it carries none (a file of an earlier version), which leaves settings as they are. */
+  ajustes: AjusteGuardado[] | null;
 };
 
-/** The loaded data to export; goals and audit entries may be left out. */
-export type DadosExportados = Omit<DadosBackup, 'veiculo' | 'metas' | 'auditoria'> & {
+/** The loaded data to export; the lists that joined the format later may be left out. */
+export type DadosExportados = Omit<DadosBackup, 'veiculo' | 'metas' | 'auditoria' | 'lembretes' | 'ajustes'> & {
   veiculo?: Veiculo | null;
   metas?: Meta[] | null;
   auditoria?: EntradaAuditoria[] | null;
+  lembretes?: Lembrete[] | null;
+  ajustes?: AjusteGuardado[] | null;
 };
 
 /** The top-level object of a backup file. */
@@ -84,6 +92,14 @@ function entradaValida(entrada: unknown): boolean {
   return ehTexto(membro(entrada, 'id')) && ehTexto(membro(entrada, 'quando'));
 }
 
+function lembreteValido(lembrete: unknown): boolean {
+  return ehTexto(membro(lembrete, 'id')) && ehTexto(membro(lembrete, 'nome'));
+}
+
+function ajusteValido(ajuste: unknown): boolean {
+  return ehTexto(membro(ajuste, 'chave')) && membro(ajuste, 'valor') !== undefined;
+}
+
 // Goals and audit entries joined the format later: a file without them (or
 // with them null, as absent values are written) holds none.
 function listaOpcional(valor: unknown): unknown {
@@ -114,6 +130,8 @@ export function montarBackup(dados: DadosExportados, agoraISO: string = new Date
       despesas: dados.despesas,
       metas: dados.metas ?? [],
       auditoria: dados.auditoria ?? [],
+      lembretes: dados.lembretes ?? [],
+      ajustes: (dados.ajustes ?? []).filter((ajuste) => vaiNoBackup(ajuste.chave)),
     },
   };
 }
@@ -175,6 +193,17 @@ export function lerBackup(texto: string): LeituraBackup {
     return { erro: 'Backup com histórico de auditoria inválido.' };
   }
 
+  const lembretes = listaOpcional(membro(dados, 'lembretes'));
+  if (!Array.isArray(lembretes) || !lembretes.every(lembreteValido)) {
+    return { erro: 'Backup com lembretes de manutenção inválidos.' };
+  }
+
+  // Settings joined the format later still: a file without them leaves the phone's as they are.
+  const ajustes = membro(dados, 'ajustes') ?? null;
+  if (ajustes !== null && (!Array.isArray(ajustes) || !ajustes.every(ajusteValido))) {
+    return { erro: 'Backup com configurações inválidas.' };
+  }
+
   const geradoEm = membro(arquivo, 'geradoEm');
   return {
     dados: {
@@ -184,6 +213,8 @@ export function lerBackup(texto: string): LeituraBackup {
       despesas,
       metas: metas as Meta[],
       auditoria: auditoria as EntradaAuditoria[],
+      lembretes: lembretes as Lembrete[],
+      ajustes: ajustes === null ? null : (ajustes as AjusteGuardado[]).filter((ajuste) => vaiNoBackup(ajuste.chave)),
     },
     resumo: {
       geradoEm: ehTexto(geradoEm) ? geradoEm : null,

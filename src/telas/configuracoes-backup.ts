@@ -5,7 +5,7 @@ import { gravarUltimoBackup } from '../ajustes';
 import { lerBackup, montarBackup, nomeArquivo, type DadosBackup, type ResumoBackup } from '../dados/backup';
 import { ID_VEICULO } from '../dados/veiculo';
 import { ponte } from '../nativo';
-import { carregarAuditoria, carregarTudo } from '../repositorio';
+import { carregarAjustes, carregarAuditoria, carregarLembretes, carregarTudo } from '../repositorio';
 import { esc } from '../ui';
 
 /** A real backup of ten years is a few MB; reading a video into memory could bring a cheap phone down. */
@@ -48,9 +48,14 @@ function oferecerDownload(texto: string, nome: string, documento: Document): voi
  * the file cannot be handed over.
  */
 export async function baixarBackup(documento: Document = document): Promise<void> {
-  const [dados, auditoria] = await Promise.all([carregarTudo(), carregarAuditoria()]);
+  const [dados, auditoria, lembretes, ajustes] = await Promise.all([
+    carregarTudo(),
+    carregarAuditoria(),
+    carregarLembretes(),
+    carregarAjustes(),
+  ]);
   const agora = new Date();
-  const texto = JSON.stringify(montarBackup({ ...dados, auditoria }, agora.toISOString()), null, 1);
+  const texto = JSON.stringify(montarBackup({ ...dados, auditoria, lembretes, ajustes }, agora.toISOString()), null, 1);
   const nome = nomeArquivo(agora);
 
   const servicos = await ponte();
