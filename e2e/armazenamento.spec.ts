@@ -85,7 +85,7 @@ test.describe('a database that cannot be opened', () => {
     await page.evaluate(
       () =>
         new Promise<void>((ok, falha) => {
-          const pedido = indexedDB.open('motorista', 4);
+          const pedido = indexedDB.open('motorista', 5);
           pedido.onsuccess = () => {
             pedido.result.close();
             ok();

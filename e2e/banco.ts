@@ -12,7 +12,7 @@ export async function gravarColecoes(page: Page, porColecao: PorColecao): Promis
   await page.evaluate(
     async ([lojas, itens]) => {
       const banco = await new Promise<IDBDatabase>((ok, falha) => {
-        const pedido = indexedDB.open('motorista', 3);
+        const pedido = indexedDB.open('motorista', 4);
         pedido.onsuccess = () => ok(pedido.result);
         pedido.onerror = () => falha(pedido.error);
       });
@@ -38,7 +38,7 @@ export function gravarNoBanco(page: Page, colecao: string, itens: readonly objec
 export async function lerDoBanco<T = Record<string, unknown>>(page: Page, colecao: string): Promise<T[]> {
   return page.evaluate(async (nome) => {
     const banco = await new Promise<IDBDatabase>((ok, falha) => {
-      const pedido = indexedDB.open('motorista', 3);
+      const pedido = indexedDB.open('motorista', 4);
       pedido.onsuccess = () => ok(pedido.result);
       pedido.onerror = () => falha(pedido.error);
     });

@@ -112,7 +112,7 @@ async function versaoNovaAbandonada(janela: Page): Promise<void> {
   await janela.evaluate(
     () =>
       new Promise<void>((ok) => {
-        const pedido = indexedDB.open('motorista', 4);
+        const pedido = indexedDB.open('motorista', 5);
         pedido.onupgradeneeded = () => pedido.transaction!.abort();
         pedido.onerror = () => ok();
         pedido.onsuccess = () => {
