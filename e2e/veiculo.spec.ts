@@ -29,7 +29,7 @@ async function enviar(page: Page, botao: string): Promise<void> {
   await esperarTela(page, 'veiculo', antes);
 }
 
-test('the first visit leaves the database at version 3 with its seven collections, keys and indexes', async ({ page }) => {
+test('the first visit leaves the database at version 4 with its eight collections, keys and indexes', async ({ page }) => {
   await abrir(page, '#/veiculo');
   await expect(page.getByRole('button', { name: 'Cadastrar veículo' })).toBeVisible();
   const esquema = await page.evaluate(async () => {
@@ -54,12 +54,13 @@ test('the first visit leaves the database at version 3 with its seven collection
     return { versao: banco.version, colecoes };
   });
   expect(esquema).toEqual({
-    versao: 3,
+    versao: 4,
     colecoes: {
       abastecimentos: { chave: 'id', indices: [['data', 'data', false]] },
       ajustes: { chave: 'chave', indices: [] },
       auditoria: { chave: 'id', indices: [['quando', 'quando', false]] },
       despesas: { chave: 'id', indices: [['categoria', 'categoria', false], ['data', 'data', false]] },
+      lembretes: { chave: 'id', indices: [] },
       metas: { chave: 'id', indices: [] },
       registros: { chave: 'id', indices: [['data', 'data', true]] },
       veiculos: { chave: 'id', indices: [] },
