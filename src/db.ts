@@ -310,17 +310,15 @@ function mesmoItem(lido: { atualizadoEm?: unknown } | null, atual: Item | null):
   return (lido.atualizadoEm ?? null) === (atual.atualizadoEm ?? null);
 }
 
-// Issues every request of a write (after the checks, when there are any) and
-// completes on commit. A request that throws while being issued aborts the
-// whole transaction, so the requests made before it never commit on their own.
-async function escrever(
+// Opens a write transaction on `colecoes`, lets `iniciar` issue its requests
+// (it may refuse through `interromper`, which aborts everything) and completes
+// on commit, failing with the refusal or the transaction's own error.
+async function emTransacao(
   colecoes: readonly Colecao[],
-  pedidos: (tx: IDBTransaction, conferidos: (Item | null)[]) => void,
-  conferencias: readonly Conferencia[] = [],
+  iniciar: (tx: IDBTransaction, interromper: (erro: unknown) => void) => void,
 ): Promise<void> {
   const aberto = unwrap(await banco());
-  const nomes = [...new Set([...colecoes, ...conferencias.map((c) => c.colecao)])];
-  const tx = aberto.transaction(nomes, 'readwrite', DURAVEL);
+  const tx = aberto.transaction([...new Set(colecoes)], 'readwrite', DURAVEL);
   const fim = concluida(tx);
   let causa: { erro: unknown } | null = null;
   const interromper = (erro: unknown) => {
@@ -331,19 +329,101 @@ async function escrever(
       // Already aborted: the transaction's own failure is the cause.
     }
   };
-  const emitir = (conferidos: (Item | null)[] = []) => {
-    try {
-      pedidos(tx, conferidos);
-    } catch (erro) {
-      interromper(erro);
-    }
-  };
-  if (conferencias.length === 0) emitir([]);
-  else conferirAntes(tx, conferencias, emitir, (motivo) => interromper(new Error(motivo)));
+  try {
+    iniciar(tx, interromper);
+  } catch (erro) {
+    interromper(erro);
+  }
   try {
     await fim;
   } catch (falha) {
     throw causa === null ? falha : (causa as { erro: unknown }).erro;
+  }
+}
+
+// Issues every request of a write (after the checks, when there are any) and
+// completes on commit. A request that throws while being issued aborts the
+// whole transaction, so the requests made before it never commit on their own.
+function escrever(
+  colecoes: readonly Colecao[],
+  pedidos: (tx: IDBTransaction, conferidos: (Item | null)[]) => void,
+  conferencias: readonly Conferencia[] = [],
+): Promise<void> {
+  return emTransacao([...colecoes, ...conferencias.map((c) => c.colecao)], (tx, interromper) => {
+    const emitir = (conferidos: (Item | null)[] = []) => {
+      try {
+        pedidos(tx, conferidos);
+      } catch (erro) {
+        interromper(erro);
+      }
+    };
+    if (conferencias.length === 0) emitir([]);
+    else conferirAntes(tx, conferencias, emitir, (motivo) => interromper(new Error(motivo)));
+  });
+}
+
+/** A read made inside a write's own transaction: every item of `colecao` in key order, or with `id` the item under it (null when none). */
+export interface Leitura {
+  colecao: Colecao;
+  id?: string;
+}
+
+/**
+ * Reads `leituras` and writes what `decidir` makes of them, in one
+ * transaction: no other window can write between the reads and the writes,
+ * so a write list computed from these reads never puts back a copy that
+ * another window changed meanwhile. `decidir` gets the results in the order
+ * of `leituras` and runs at once (nothing can be awaited inside a
+ * transaction); it refuses by throwing (nothing is written, the save fails
+ * with its error) and gives [] to write nothing. `escreve` names the
+ * collections its list may touch beyond those read. Written items are stamped
+ * as `aplicar` does, past the stamp each replaced item had.
+ */
+export async function lerEAplicar(
+  leituras: readonly Leitura[],
+  escreve: readonly Colecao[],
+  decidir: (lidos: unknown[]) => readonly Operacao[],
+): Promise<void> {
+  if (leituras.length === 0) throw new Error('lerEAplicar precisa de ao menos uma leitura.');
+  await emTransacao([...leituras.map((l) => l.colecao), ...escreve], (tx, interromper) => {
+    const pedidos = leituras.map((l) =>
+      l.id === undefined ? tx.objectStore(l.colecao).getAll() : tx.objectStore(l.colecao).get(l.id),
+    );
+    // Requests of one transaction complete in order: the last one back means all are.
+    pedidos[pedidos.length - 1]!.addEventListener('success', () => {
+      try {
+        const lidos = pedidos.map((p, i) => (leituras[i]!.id === undefined ? p.result : (p.result ?? null)));
+        const ops = decidir(lidos);
+        emitirOps(tx, ops, carimboDepoisDe(substituidos(leituras, lidos, ops)));
+      } catch (erro) {
+        interromper(erro);
+      }
+    });
+  });
+}
+
+// The stored items a write list replaces, found among what was read.
+function substituidos(leituras: readonly Leitura[], lidos: readonly unknown[], ops: readonly Operacao[]): Item[] {
+  const porChave = new Map<string, Item>();
+  for (const [i, l] of leituras.entries()) {
+    const itens = (l.id === undefined ? lidos[i] : [lidos[i]]) as (Item | null)[];
+    for (const item of itens) if (item !== null) porChave.set(`${l.colecao}\u0000${String(item.id ?? item.chave)}`, item);
+  }
+  const achados: Item[] = [];
+  for (const op of ops) {
+    if (!('gravar' in op)) continue;
+    const gravado = op.gravar as Item;
+    const anterior = porChave.get(`${op.colecao}\u0000${String(gravado.id ?? gravado.chave)}`);
+    if (anterior !== undefined) achados.push(anterior);
+  }
+  return achados;
+}
+
+function emitirOps(tx: IDBTransaction, ops: readonly Operacao[], quando: string): void {
+  for (const op of ops) {
+    const loja = tx.objectStore(op.colecao);
+    if ('remover' in op) loja.delete(op.remover);
+    else loja.put(op.colecao === 'auditoria' ? op.gravar : { ...op.gravar, atualizadoEm: quando });
   }
 }
 
@@ -407,14 +487,7 @@ export async function aplicar(ops: readonly Operacao[], conferencias: readonly C
   if (ops.length === 0) return;
   await escrever(
     ops.map((op) => op.colecao),
-    (tx, conferidos) => {
-      const quando = carimboDepoisDe(conferidos);
-      for (const op of ops) {
-        const loja = tx.objectStore(op.colecao);
-        if ('remover' in op) loja.delete(op.remover);
-        else loja.put(op.colecao === 'auditoria' ? op.gravar : { ...op.gravar, atualizadoEm: quando });
-      }
-    },
+    (tx, conferidos) => emitirOps(tx, ops, carimboDepoisDe(conferidos)),
     conferencias,
   );
 }

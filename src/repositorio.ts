@@ -1,11 +1,12 @@
 // The one door through which data changes. Every change reads the stored
 // state, repeats the closed-day checks, and stores the change, the re-chained
-// odometer of the other days and its audit entry in one transaction.
-import { aplicar, novoId, pegar, substituirTudo, todos, todosJuntos } from './db';
+// odometer of the other days and its audit entry, all in one transaction:
+// what it rewrites is what that transaction read, never an older copy.
+import { aplicar, lerEAplicar, novoId, pegar, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
 import type { Lembrete } from './dados/lembrete';
-import type { Conferencia, Item, Operacao } from './db';
+import type { Colecao, Leitura, Operacao } from './db';
 import type { Abastecimento, AbastecimentoValidado } from './dados/abastecimento';
 import { diferencas, novaEntrada } from './dados/auditoria';
 import type { AcaoAuditoria, ColecaoAuditada, EntradaAuditoria } from './dados/auditoria';
@@ -62,17 +63,48 @@ const OUTRA_JANELA = {
     alterado: 'O veículo foi alterado em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra o veículo de novo para ver o que mudou.',
     excluido: 'O veículo foi cadastrado em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra o veículo de novo para ver o cadastro.',
   },
-} as const;
+  metas: {
+    alterado: 'A meta deste mês foi alterada em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a meta de novo para ver o que mudou.',
+    excluido: 'A meta deste mês foi removida em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a meta de novo para conferir.',
+    criado: 'A meta deste mês foi definida em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a meta de novo para ver a que foi salva.',
+  },
+} as const satisfies Record<string, { alterado: string; excluido: string; criado?: string }>;
 
-function conferir(colecao: keyof typeof OUTRA_JANELA, id: string, lido: Lido): Conferencia {
-  const textos = OUTRA_JANELA[colecao];
-  return {
-    colecao,
-    id,
-    lido,
-    // Found missing what was loaded: deleted; found stored what was missing: created (only the vehicle form loads an absence).
-    recusa: (atual: Item | null) => (atual === null || lido === null ? textos.excluido : textos.alterado),
-  };
+type Estado = { atualizadoEm?: unknown } | null;
+
+function mesmoEstado(lido: Estado, atual: Estado): boolean {
+  if (lido === null || atual === null) return lido === atual;
+  return (lido.atualizadoEm ?? null) === (atual.atualizadoEm ?? null);
+}
+
+/**
+ * Refuses, in the driver's words, when `atual` (read inside the write's
+ * transaction) is no longer what the screen loaded; without `lido`, nothing
+ * is checked.
+ */
+function conferir(colecao: keyof typeof OUTRA_JANELA, atual: Estado, lido: Lido | undefined): void {
+  if (lido === undefined || mesmoEstado(lido, atual)) return;
+  const textos: { alterado: string; excluido: string; criado?: string } = OUTRA_JANELA[colecao];
+  // Found missing what was loaded: deleted; found stored what was missing: created.
+  if (atual === null) recusar(textos.excluido);
+  recusar(lido === null ? (textos.criado ?? textos.excluido) : textos.alterado);
+}
+
+// What every write that touches the days reads inside its transaction.
+const VEICULO_E_DIAS: readonly Leitura[] = [{ colecao: 'veiculos', id: ID_VEICULO }, { colecao: 'registros' }];
+
+/**
+ * Reads the vehicle, every day and `outras` inside one write transaction and
+ * writes the list `decidir` computes from them (it refuses by throwing).
+ */
+function gravarComDias(
+  escreve: readonly Colecao[],
+  decidir: (veiculo: Veiculo | null, registros: Registro[], outras: unknown[]) => readonly Operacao[],
+  outras: readonly Leitura[] = [],
+): Promise<void> {
+  return lerEAplicar([...VEICULO_E_DIAS, ...outras], escreve, ([veiculo, registros, ...resto]) =>
+    decidir(veiculo as Veiculo | null, registros as Registro[], resto),
+  );
 }
 
 function agoraISO(): string {
@@ -95,14 +127,6 @@ function auditar(
   quando: string,
 ): Operacao {
   return { colecao: 'auditoria', gravar: novaEntrada({ colecao, acao, antes, depois, quando }) };
-}
-
-function lerVeiculo(): Promise<Veiculo | null> {
-  return pegar<Veiculo>('veiculos', ID_VEICULO);
-}
-
-function lerRegistros(): Promise<Registro[]> {
-  return todos<Registro>('registros');
 }
 
 /** Loads everything at once and hands out the daily records chained from the vehicle's base km. */
@@ -146,20 +170,19 @@ function imagemAjuste(chave: string, valor: unknown): object {
  * setting the screen loaded, or null when it found none), refused when
  * another window changed it since.
  */
-export async function salvarAjuste(chave: string, valor: unknown, lido?: Lido): Promise<void> {
-  const antes = await lerAjuste(chave);
-  const agora = agoraISO();
-  const depois = imagemAjuste(chave, valor);
-  const anterior = antes === null ? null : imagemAjuste(chave, antes.valor);
-  // Saving what is already stored changes nothing, and leaves no entry.
-  if (anterior !== null && diferencas(anterior, depois).length === 0) return;
-  await aplicar(
-    [
+export function salvarAjuste(chave: string, valor: unknown, lido?: Lido): Promise<void> {
+  return lerEAplicar([{ colecao: 'ajustes', id: chave }], ['auditoria'], ([lidoAgora]) => {
+    const antes = lidoAgora as AjusteGuardado | null;
+    const depois = imagemAjuste(chave, valor);
+    const anterior = antes === null ? null : imagemAjuste(chave, antes.valor);
+    // Saving what is already stored changes nothing, and leaves no entry.
+    if (anterior !== null && diferencas(anterior, depois).length === 0) return [];
+    conferir('ajustes', antes, lido);
+    return [
       { colecao: 'ajustes', gravar: { chave, valor } },
-      auditar('ajustes', anterior === null ? 'criou' : 'alterou', anterior, depois, agora),
-    ],
-    lido === undefined ? [] : [conferir('ajustes', chave, lido)],
-  );
+      auditar('ajustes', anterior === null ? 'criou' : 'alterou', anterior, depois, agoraISO()),
+    ];
+  });
 }
 
 /** Every audit entry, in key order. */
@@ -190,103 +213,115 @@ export function opsCorrente(
  * refused when the stored day is no longer that one. A new or moved day is
  * refused when another window stored a day on its date meanwhile.
  */
-export async function salvarRegistro(registro: Registro, idOriginal: string | null = null, lido?: Lido): Promise<void> {
-  const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
-  const agora = agoraISO();
-  const antes = idOriginal === null ? null : (armazenados.find((r) => r.id === idOriginal) ?? null);
-  if (antes?.fechado === true) recusar('Este dia está fechado.');
-  // The form validated on data read a moment ago; another window may have closed
-  // days since. A closed day must never be overwritten, nor a day put among them.
-  const trava = travasRegistro(armazenados, registro.data, idOriginal).data;
-  if (trava !== undefined) recusar(trava);
-  const base = kmBase(veiculo);
-  const outros = armazenados.filter((r) => r.id !== idOriginal && r.id !== registro.id);
-  const encadeado = encadear([...outros, registro], base).lista.find((r) => r.id === registro.id) ?? registro;
-  const gravar: Registro = { ...encadeado, criadoEm: antes?.criadoEm ?? agora };
+export function salvarRegistro(registro: Registro, idOriginal: string | null = null, lido?: Lido): Promise<void> {
+  return gravarComDias(['auditoria'], (veiculo, armazenados) => {
+    const agora = agoraISO();
+    const antes = idOriginal === null ? null : (armazenados.find((r) => r.id === idOriginal) ?? null);
+    if (antes?.fechado === true) recusar('Este dia está fechado.');
+    // The form validated on data read a moment ago; another window may have closed
+    // days since. A closed day must never be overwritten, nor a day put among them.
+    const trava = travasRegistro(armazenados, registro.data, idOriginal).data;
+    if (trava !== undefined) recusar(trava);
+    if (idOriginal !== null) conferir('registros', antes, lido);
+    if (registro.id !== idOriginal && armazenados.some((r) => r.id === registro.id)) {
+      recusar(`Já existe um registro em ${formatarData(registro.data)}. Abra esse dia para editar.`);
+    }
+    const base = kmBase(veiculo);
+    const outros = armazenados.filter((r) => r.id !== idOriginal && r.id !== registro.id);
+    const encadeado = encadear([...outros, registro], base).lista.find((r) => r.id === registro.id) ?? registro;
+    const gravar: Registro = { ...encadeado, criadoEm: antes?.criadoEm ?? agora };
 
-  const ops: Operacao[] = [];
-  if (idOriginal !== null && idOriginal !== gravar.id) ops.push({ colecao: 'registros', remover: idOriginal });
-  ops.push({ colecao: 'registros', gravar });
-  ops.push(...opsCorrente(armazenados, [...outros, gravar], base, [gravar.id]));
-  if (antes === null) ops.push(auditar('registros', 'criou', null, gravar, agora));
-  else if (diferencas(antes, gravar).length > 0) ops.push(auditar('registros', 'alterou', antes, gravar, agora));
-
-  const conferencias: Conferencia[] = [];
-  if (idOriginal !== null && lido !== undefined) conferencias.push(conferir('registros', idOriginal, lido));
-  if (gravar.id !== idOriginal) {
-    const ocupada = `Já existe um registro em ${formatarData(gravar.data)}. Abra esse dia para editar.`;
-    conferencias.push({ colecao: 'registros', id: gravar.id, lido: null, recusa: () => ocupada });
-  }
-  await aplicar(ops, conferencias);
+    const ops: Operacao[] = [];
+    if (idOriginal !== null && idOriginal !== gravar.id) ops.push({ colecao: 'registros', remover: idOriginal });
+    ops.push({ colecao: 'registros', gravar });
+    ops.push(...opsCorrente(armazenados, [...outros, gravar], base, [gravar.id]));
+    if (antes === null) ops.push(auditar('registros', 'criou', null, gravar, agora));
+    else if (diferencas(antes, gravar).length > 0) ops.push(auditar('registros', 'alterou', antes, gravar, agora));
+    return ops;
+  });
 }
 
-/** Deletes an open day; the day after it then starts where the day before it ended. */
-export async function excluirRegistro(id: string): Promise<void> {
-  const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
-  exigir(podeExcluir(armazenados, id));
-  const agora = agoraISO();
-  const antes = armazenados.find((r) => r.id === id)!;
-  const restantes = armazenados.filter((r) => r.id !== id);
-  await aplicar([
-    { colecao: 'registros', remover: id },
-    ...opsCorrente(armazenados, restantes, kmBase(veiculo)),
-    auditar('registros', 'excluiu', antes, null, agora),
-  ]);
+/**
+ * Deletes an open day; the day after it then starts where the day before it
+ * ended. With `lido` (the day the screen loaded), refused when another window
+ * changed it since.
+ */
+export function excluirRegistro(id: string, lido?: Lido): Promise<void> {
+  return gravarComDias(['auditoria'], (veiculo, armazenados) => {
+    exigir(podeExcluir(armazenados, id));
+    const antes = armazenados.find((r) => r.id === id)!;
+    conferir('registros', antes, lido);
+    const restantes = armazenados.filter((r) => r.id !== id);
+    return [
+      { colecao: 'registros', remover: id },
+      ...opsCorrente(armazenados, restantes, kmBase(veiculo)),
+      auditar('registros', 'excluiu', antes, null, agoraISO()),
+    ];
+  });
 }
 
-async function mudarFechamento(
+function mudarFechamento(
   id: string,
   verificar: (registros: Registro[], id: string) => Verificacao,
   acao: 'fechou' | 'reabriu',
+  lido: Lido | undefined,
 ): Promise<void> {
-  const armazenados = await lerRegistros();
-  exigir(verificar(armazenados, id));
-  const agora = agoraISO();
-  const antes = armazenados.find((r) => r.id === id)!;
-  const depois: Registro =
-    acao === 'fechou' ? { ...antes, fechado: true, fechadoEm: agora } : { ...antes, fechado: false, fechadoEm: null };
-  await aplicar([{ colecao: 'registros', gravar: depois }, auditar('registros', acao, antes, depois, agora)]);
+  return lerEAplicar([{ colecao: 'registros' }], ['auditoria'], ([lidos]) => {
+    const armazenados = lidos as Registro[];
+    exigir(verificar(armazenados, id));
+    const antes = armazenados.find((r) => r.id === id)!;
+    conferir('registros', antes, lido);
+    const agora = agoraISO();
+    const depois: Registro =
+      acao === 'fechou' ? { ...antes, fechado: true, fechadoEm: agora } : { ...antes, fechado: false, fechadoEm: null };
+    return [{ colecao: 'registros', gravar: depois }, auditar('registros', acao, antes, depois, agora)];
+  });
 }
 
-/** Closes a day, after every earlier day is closed. */
-export function fecharDia(id: string): Promise<void> {
-  return mudarFechamento(id, podeFechar, 'fechou');
+/** Closes a day, after every earlier day is closed; with `lido`, refused when another window changed it since it was loaded. */
+export function fecharDia(id: string, lido?: Lido): Promise<void> {
+  return mudarFechamento(id, podeFechar, 'fechou', lido);
 }
 
-/** Reopens the latest day, when it is closed. */
-export function reabrirDia(id: string): Promise<void> {
-  return mudarFechamento(id, podeReabrir, 'reabriu');
+/** Reopens the latest day, when it is closed; with `lido`, refused when another window changed it since it was loaded. */
+export function reabrirDia(id: string, lido?: Lido): Promise<void> {
+  return mudarFechamento(id, podeReabrir, 'reabriu', lido);
 }
 
-async function salvarLancamento(
+type LancamentoGuardado = Lancamento & { criadoEm?: string; atualizadoEm?: unknown };
+
+function salvarLancamento(
   colecao: 'despesas' | 'abastecimentos',
   item: Lancamento,
   idOriginal: string | null,
   lido: Lido | undefined,
 ): Promise<void> {
-  const [itens, registros] = await Promise.all([todos<Lancamento & { criadoEm?: string }>(colecao), lerRegistros()]);
-  const antes = idOriginal === null ? null : (itens.find((i) => i.id === idOriginal) ?? null);
-  const trava = travasLancamento(registros, item.data, antes?.data ?? null);
-  if (trava.data !== undefined) recusar(trava.data);
-  const agora = agoraISO();
-  const gravar = { ...item, id: idOriginal ?? item.id ?? novoId(), criadoEm: antes?.criadoEm ?? agora };
-  await aplicar(
-    [
+  const id = idOriginal ?? item.id ?? novoId();
+  const leitura: Leitura[] = [{ colecao, id }];
+  return lerEAplicar([{ colecao: 'registros' }, ...leitura], ['auditoria'], ([registros, guardado]) => {
+    const antes = idOriginal === null ? null : (guardado as LancamentoGuardado | null);
+    const trava = travasLancamento(registros as Registro[], item.data, antes?.data ?? null);
+    if (trava.data !== undefined) recusar(trava.data);
+    if (idOriginal !== null) conferir(colecao, antes, lido);
+    const agora = agoraISO();
+    const gravar = { ...item, id, criadoEm: antes?.criadoEm ?? agora };
+    return [
       { colecao, gravar },
       antes === null ? auditar(colecao, 'criou', null, gravar, agora) : auditar(colecao, 'alterou', antes, gravar, agora),
-    ],
-    idOriginal !== null && lido !== undefined ? [conferir(colecao, idOriginal, lido)] : [],
-  );
+    ];
+  });
 }
 
-async function excluirLancamento(colecao: 'despesas' | 'abastecimentos', id: string): Promise<void> {
-  const [itens, registros] = await Promise.all([todos<Lancamento>(colecao), lerRegistros()]);
-  const antes = itens.find((i) => i.id === id) ?? null;
-  const trava = travasLancamento(registros, null, antes?.data ?? null);
-  if (trava.data !== undefined) recusar(trava.data);
-  // Already gone (deleted in another window): nothing to delete, nothing to record.
-  if (antes === null) return;
-  await aplicar([{ colecao, remover: id }, auditar(colecao, 'excluiu', antes, null, agoraISO())]);
+function excluirLancamento(colecao: 'despesas' | 'abastecimentos', id: string, lido: Lido | undefined): Promise<void> {
+  return lerEAplicar([{ colecao: 'registros' }, { colecao, id }], ['auditoria'], ([registros, guardado]) => {
+    const antes = guardado as LancamentoGuardado | null;
+    const trava = travasLancamento(registros as Registro[], null, antes?.data ?? null);
+    if (trava.data !== undefined) recusar(trava.data);
+    // Already gone (deleted in another window): nothing to delete, nothing to record.
+    if (antes === null) return [];
+    conferir(colecao, antes, lido);
+    return [{ colecao, remover: id }, auditar(colecao, 'excluiu', antes, null, agoraISO())];
+  });
 }
 
 /**
@@ -302,9 +337,9 @@ export function salvarDespesa(
   return salvarLancamento('despesas', item, idOriginal, lido);
 }
 
-/** Deletes an expense unless its date is closed. */
-export function excluirDespesa(id: string): Promise<void> {
-  return excluirLancamento('despesas', id);
+/** Deletes an expense unless its date is closed; with `lido`, refused when another window changed it since it was loaded. */
+export function excluirDespesa(id: string, lido?: Lido): Promise<void> {
+  return excluirLancamento('despesas', id, lido);
 }
 
 /**
@@ -320,9 +355,9 @@ export function salvarAbastecimento(
   return salvarLancamento('abastecimentos', item, idOriginal, lido);
 }
 
-/** Deletes a refuelling unless its date is closed. */
-export function excluirAbastecimento(id: string): Promise<void> {
-  return excluirLancamento('abastecimentos', id);
+/** Deletes a refuelling unless its date is closed; with `lido`, refused when another window changed it since it was loaded. */
+export function excluirAbastecimento(id: string, lido?: Lido): Promise<void> {
+  return excluirLancamento('abastecimentos', id, lido);
 }
 
 /**
@@ -330,34 +365,43 @@ export function excluirAbastecimento(id: string): Promise<void> {
  * version's km. With `lido` (the vehicle the screen loaded, or null when it
  * found none), refused when another window changed or registered it since.
  */
-export async function salvarVeiculo(veiculo: Veiculo, lido?: Lido): Promise<void> {
-  const [antes, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
-  const agora = agoraISO();
-  await aplicar(
-    [
+export function salvarVeiculo(veiculo: Veiculo, lido?: Lido): Promise<void> {
+  return gravarComDias(['auditoria'], (antes, armazenados) => {
+    conferir('veiculos', antes, lido);
+    const agora = agoraISO();
+    return [
       { colecao: 'veiculos', gravar: veiculo },
       ...opsCorrente(armazenados, armazenados, kmBase(veiculo)),
       antes === null ? auditar('veiculos', 'criou', null, veiculo, agora) : auditar('veiculos', 'alterou', antes, veiculo, agora),
-    ],
-    lido === undefined ? [] : [conferir('veiculos', ID_VEICULO, lido)],
-  );
+    ];
+  });
 }
 
-/** Saves a month goal as given. */
-export async function salvarMeta(meta: Meta): Promise<void> {
-  const antes = await pegar<Meta>('metas', meta.id);
-  const agora = agoraISO();
-  await aplicar([
-    { colecao: 'metas', gravar: meta },
-    antes === null ? auditar('metas', 'criou', null, meta, agora) : auditar('metas', 'alterou', antes, meta, agora),
-  ]);
+/**
+ * Saves a month goal as given. With `lido` (the goal the screen loaded, or
+ * null when the month had none), refused when another window set, changed or
+ * removed it since.
+ */
+export function salvarMeta(meta: Meta, lido?: Lido): Promise<void> {
+  return lerEAplicar([{ colecao: 'metas', id: meta.id }], ['auditoria'], ([guardada]) => {
+    const antes = guardada as Meta | null;
+    conferir('metas', antes, lido);
+    const agora = agoraISO();
+    return [
+      { colecao: 'metas', gravar: meta },
+      antes === null ? auditar('metas', 'criou', null, meta, agora) : auditar('metas', 'alterou', antes, meta, agora),
+    ];
+  });
 }
 
-/** Removes a month goal; nothing happens when none is stored. */
-export async function removerMeta(id: string): Promise<void> {
-  const antes = await pegar<Meta>('metas', id);
-  if (antes === null) return;
-  await aplicar([{ colecao: 'metas', remover: id }, auditar('metas', 'excluiu', antes, null, agoraISO())]);
+/** Removes a month goal; nothing happens when none is stored. With `lido`, refused when another window changed it since it was loaded. */
+export function removerMeta(id: string, lido?: Lido): Promise<void> {
+  return lerEAplicar([{ colecao: 'metas', id }], ['auditoria'], ([guardada]) => {
+    const antes = guardada as Meta | null;
+    if (antes === null) return [];
+    conferir('metas', antes, lido);
+    return [{ colecao: 'metas', remover: id }, auditar('metas', 'excluiu', antes, null, agoraISO())];
+  });
 }
 
 /**

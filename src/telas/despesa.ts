@@ -228,7 +228,7 @@ function ligarFormulario(form: HTMLFormElement): void {
       return { erros: resultado.erros, item: resultado.despesa };
     },
     salvar: (item, idOriginal) => salvarDespesa(item, idOriginal, lidoDoFormulario(form)),
-    excluir: excluirDespesa,
+    excluir: (id) => excluirDespesa(id, lidoDoFormulario(form)),
     perguntaExcluir: 'Excluir esta despesa? Isso não pode ser desfeito.',
     depoisDeSalvar: `${LISTA}?salvo=1`,
     depoisDeExcluir: `${LISTA}?excluido=1`,
