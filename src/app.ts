@@ -157,31 +157,19 @@ export function avisoDeFalha(erro: unknown): string {
   return `<div class="aviso aviso-erro" role="alert">Não foi possível abrir esta tela: ${esc(explicarFalha(erro))}</div>`;
 }
 
-/** How long an opening may wait for other windows before the driver is told. */
-export const ESPERA_ANTES_DO_AVISO_MS = 3000;
-
 /** What the content area says while the opening waits for another window to let go. */
 export const AVISO_BLOQUEIO =
   '<div class="aviso aviso-alerta" role="status">Outra janela ou aba do app está aberta com uma versão antiga e ' +
   'segura os dados. Feche as outras janelas ou abas do app; esta tela abre sozinha assim que elas fecharem.</div>';
 
-// Calls `avisar` once the opening has stayed blocked for the wait; gives the way to stop watching.
-function vigiarBloqueio(janela: Window, avisar: () => void): () => void {
-  let relogio: number | null = null;
-  const parar = () => {
-    if (relogio !== null) janela.clearTimeout(relogio);
-    relogio = null;
-  };
-  const seguir = (bloqueado: boolean) => {
-    parar();
-    if (bloqueado) relogio = janela.setTimeout(avisar, ESPERA_ANTES_DO_AVISO_MS);
-  };
-  const desligar = aoBloquear(seguir);
-  if (aberturaBloqueada()) seguir(true);
-  return () => {
-    parar();
-    desligar();
-  };
+// Calls `avisar` once the opening has gone a few seconds without an answer (the
+// database's own timer, whatever holds it up); gives the way to stop watching.
+function vigiarBloqueio(avisar: () => void): () => void {
+  const desligar = aoBloquear((bloqueado) => {
+    if (bloqueado) avisar();
+  });
+  if (aberturaBloqueada()) avisar();
+  return desligar;
 }
 
 /** Where the typed fields of an open form wait across the reload another window's newer version causes. */
@@ -319,7 +307,7 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
 
     let conteudo: string;
     let desenhou = true;
-    const pararVigia = vigiarBloqueio(janela, () => {
+    const pararVigia = vigiarBloqueio(() => {
       if (navegacao === numero) pagina.conteudo.innerHTML = AVISO_BLOQUEIO;
     });
     try {

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   aberturaBloqueada,
   aoBloquear,
+  ESPERA_DA_ABERTURA_MS,
+  VERSAO_BANCO,
   aoRecarregarPorVersao,
   aplicar,
   BANCO_INDISPONIVEL,
@@ -199,17 +201,58 @@ describe('opening and upgrade', () => {
     expect(console_).toHaveBeenCalledWith(erro!.cause);
   });
 
-  it('reports an opening held up by an older connection, and its end when that connection lets go', async () => {
+  // The platform's answers come on setImmediate, so only the opening's own timer is under the test's hand.
+  const seHaRelogio = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+  it.each([
+    ['blocked by an older connection', async () => undefined],
+    [
+      // The other window's upgrade is the one blocked; this opening, queued behind it, gets no event at all.
+      'queued behind another window\'s blocked upgrade',
+      async () => {
+        const outra = indexedDB.open('motorista', VERSAO_BANCO);
+        outra.onupgradeneeded = () => outra.transaction!.abort();
+        outra.onerror = (evento) => evento.preventDefault();
+        await new Promise<void>((pronto) => (outra.onblocked = () => pronto()));
+      },
+    ],
+  ])('reports an opening %s once it has gone the wait without an answer, and its end when the old window lets go', async (_caso, enfileirar) => {
     const antiga = await pedido(indexedDB.open('motorista', 2));
-    const estados: boolean[] = [];
-    aoBloquear((bloqueado) => estados.push(bloqueado));
-    const leitura = todos('registros');
-    await vi.waitFor(() => expect(aberturaBloqueada()).toBe(true));
-    expect(estados).toEqual([true]);
-    antiga.close();
-    expect(await leitura).toEqual([]);
-    expect(estados).toEqual([true, false]);
-    expect(aberturaBloqueada()).toBe(false);
+    antiga.onversionchange = () => undefined;
+    await enfileirar();
+    seHaRelogio();
+    try {
+      const estados: boolean[] = [];
+      aoBloquear((bloqueado) => estados.push(bloqueado));
+      const leitura = todos('registros');
+      // A turn of the platform's own queue, so that a "blocked" event, when there is one, has come.
+      await new Promise<void>((pronto) => (globalThis as unknown as { setImmediate: (f: () => void) => void }).setImmediate(pronto));
+      vi.advanceTimersByTime(ESPERA_DA_ABERTURA_MS - 1);
+      expect(aberturaBloqueada()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(aberturaBloqueada()).toBe(true);
+      expect(estados).toEqual([true]);
+      antiga.close();
+      expect(await leitura).toEqual([]);
+      expect(estados).toEqual([true, false]);
+      expect(aberturaBloqueada()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never counts a quick opening as held up', async () => {
+    seHaRelogio();
+    try {
+      const estados: boolean[] = [];
+      aoBloquear((bloqueado) => estados.push(bloqueado));
+      await todos('registros');
+      vi.advanceTimersByTime(ESPERA_DA_ABERTURA_MS * 2);
+      expect(estados).toEqual([]);
+      expect(aberturaBloqueada()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes its connection and reloads when another window opens a newer version', async () => {

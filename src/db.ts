@@ -166,12 +166,26 @@ function avisarBloqueio(bloqueado: boolean): void {
   for (const ouvinte of ouvintesBloqueio) ouvinte(bloqueado);
 }
 
-/** Whether the opening is waiting for another window to let go of an older version. */
+/**
+ * How long the opening may go without an answer before it counts as held up.
+ * Timed on the opening itself: a window queued behind another window's
+ * blocked upgrade never gets a "blocked" event of its own.
+ */
+export const ESPERA_DA_ABERTURA_MS = 3000;
+
+let relogioDaAbertura: ReturnType<typeof setTimeout> | null = null;
+
+function pararRelogio(): void {
+  if (relogioDaAbertura !== null) clearTimeout(relogioDaAbertura);
+  relogioDaAbertura = null;
+}
+
+/** Whether the opening has gone `ESPERA_DA_ABERTURA_MS` without an answer (another window holding the data, most often). */
 export function aberturaBloqueada(): boolean {
   return abertura === 'bloqueada';
 }
 
-/** Calls `ouvinte` with true when the opening gets blocked, with false once it goes on; gives the way to stop. */
+/** Calls `ouvinte` with true when the opening is held up, with false once it ends; gives the way to stop. */
 export function aoBloquear(ouvinte: OuvinteBloqueio): () => void {
   ouvintesBloqueio.add(ouvinte);
   return () => ouvintesBloqueio.delete(ouvinte);
@@ -239,21 +253,24 @@ function mudarAbertura(estado: typeof abertura): void {
 // The platform's text stays in the console; the driver reads what happened and what to do.
 async function abrirBanco(): Promise<Banco> {
   mudarAbertura('esperando');
+  pararRelogio();
+  relogioDaAbertura = setTimeout(() => {
+    relogioDaAbertura = null;
+    if (abertura === 'esperando') mudarAbertura('bloqueada');
+  }, ESPERA_DA_ABERTURA_MS);
   try {
     if (typeof globalThis.indexedDB === 'undefined' || globalThis.indexedDB === null) {
       throw new DOMException('IndexedDB indisponível neste navegador.', 'SemBanco');
     }
-    const banco = await openDB(NOME_BANCO, VERSAO_BANCO, {
-      upgrade: atualizar,
-      blocked: () => mudarAbertura('bloqueada'),
-    });
+    const banco = await openDB(NOME_BANCO, VERSAO_BANCO, { upgrade: atualizar });
     banco.addEventListener('versionchange', () => aoMudarVersao(banco));
-    mudarAbertura('pronta');
     return banco;
   } catch (erro) {
-    mudarAbertura('pronta');
     console.error(erro);
     throw falhaDeAbertura(erro);
+  } finally {
+    pararRelogio();
+    mudarAbertura('pronta');
   }
 }
 
@@ -267,6 +284,7 @@ function banco(): Promise<Banco> {
 export function esquecerConexao(): void {
   const anterior = conexao;
   conexao = null;
+  pararRelogio();
   abertura = 'esperando';
   anterior?.then(
     (aberto) => aberto.close(),
