@@ -2,7 +2,7 @@
 // the other stored since the form was opened, and a form's typed fields
 // survive the reload that another window's newer version causes.
 import type { BrowserContext, Page } from '@playwright/test';
-import { abrir, esperarTela, expect, test } from './apoio';
+import { abrir, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { lerDoBanco } from './banco';
 import { abrirCom, aceitarConfirmacao, depois, dia, formDia, gravarSemente, veiculoAlugado } from './registro-modelo';
 import type { Registro } from '../src/dados/registro';
@@ -334,6 +334,13 @@ test('a goal saved from a form opened before another window set that month\'s go
   );
   await expect(campoDe(page)).toHaveValue('18');
   expect(await lerDoBanco(page, 'metas')).toEqual([expect.objectContaining({ id: '2025-03', dias: 25 })]);
+  await semViolacoesNosDoisTemas(page);
+  if (process.env.CAPTURAS) {
+    for (const tema of ['escuro', 'claro'] as const) {
+      await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
+      await page.screenshot({ path: `${process.env.CAPTURAS}/meta-outra-janela-${tema}.png`, fullPage: true });
+    }
+  }
 
   // Opened again, it shows the other window's goal; a change from there saves, and a stale removal is refused.
   await abrir(page, '#/meta?mes=2025-03');
