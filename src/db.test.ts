@@ -8,6 +8,7 @@ import {
   VERSAO_BANCO,
   aoRecarregarPorVersao,
   aplicar,
+  lerEAplicar,
   BANCO_INDISPONIVEL,
   contar,
   esquecerConexao,
@@ -460,6 +461,53 @@ describe('aplicar', () => {
       { colecao: 'registros', gravar: { id: '2026-10-02', data: '2026-10-02' } },
     ]);
     expect((await todos<{ id: string }>('registros')).map((r) => r.id)).toEqual(['2026-10-02']);
+  });
+});
+
+describe('lerEAplicar', () => {
+  it('computes each write from what its own transaction read, so two started together see each other', async () => {
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 0, de: [] } }]);
+    // Each adds itself to the list it reads: computed from an earlier read, one would drop the other.
+    const somar = (quem: string) =>
+      lerEAplicar([{ colecao: 'metas', id: '2026-10' }], ['auditoria'], ([lida]) => {
+        const meta = lida as { dias: number; de: string[] };
+        return [{ colecao: 'metas', gravar: { id: '2026-10', dias: meta.dias + 1, de: [...meta.de, quem] } }];
+      });
+    await Promise.all([somar('A'), somar('B'), somar('C')]);
+    expect(await pegar('metas', '2026-10')).toMatchObject({ dias: 3, de: ['A', 'B', 'C'] });
+  });
+
+  it('gives every collection read whole and every key read, and writes nothing when the decision refuses or is empty', async () => {
+    await aplicar([
+      { colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } },
+      { colecao: 'metas', gravar: { id: '2026-10', dias: 1 } },
+    ]);
+    const antes = await todosJuntos(['registros', 'metas', 'auditoria']);
+    let visto: unknown[] = [];
+    await expect(
+      lerEAplicar([{ colecao: 'registros' }, { colecao: 'metas', id: '2026-11' }], ['auditoria'], (lidos) => {
+        visto = lidos;
+        throw new Error('recusado');
+      }),
+    ).rejects.toThrow('recusado');
+    expect(visto).toEqual([[expect.objectContaining({ id: '2026-10-01' })], null]);
+    await lerEAplicar([{ colecao: 'metas', id: '2026-10' }], [], () => []);
+    expect(await todosJuntos(['registros', 'metas', 'auditoria'])).toEqual(antes);
+  });
+
+  it('stamps a rewritten item past the stamp it had, even when the clock went back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-10-10T12:00:00.000Z'));
+      await aplicar([{ colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } }]);
+      vi.setSystemTime(new Date('2026-10-09T12:00:00.000Z'));
+      await lerEAplicar([{ colecao: 'registros' }], [], ([lidos]) =>
+        (lidos as object[]).map((r) => ({ colecao: 'registros' as const, gravar: { ...r, km: 1 } })),
+      );
+      expect(await pegar('registros', '2026-10-01')).toMatchObject({ km: 1, atualizadoEm: '2026-10-10T12:00:00.001Z' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
