@@ -1,7 +1,7 @@
 // The one door through which data changes. Every change reads the stored
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry in one transaction.
-import { aplicar, novoId, pegar, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, entre, novoId, pegar, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
 import type { Lembrete } from './dados/lembrete';
@@ -118,6 +118,11 @@ export async function carregarTudo(): Promise<Dados> {
 export async function carregarContexto(): Promise<{ dados: Dados; ctx: Contexto }> {
   const dados = await carregarTudo();
   return { dados, ctx: prepararContexto(dados) };
+}
+
+/** The revenue and closing of the days from `de` to `ate`, as stored, in date order: what a revenue report reads. */
+export function faturamentosEntre(de: string, ate: string): Promise<Pick<Registro, 'data' | 'faturamentoCentavos' | 'fechado'>[]> {
+  return entre<Registro>('registros', 'data', de, ate);
 }
 
 /** Every reminder, in key order. */
