@@ -329,7 +329,8 @@ describe('vehicle and goals', () => {
     await salvarAjusteComDespesa('mei', { dasPagos: ['2026-09'] }, das, null);
     expect(await pegar('ajustes', 'mei')).toMatchObject({ valor: { dasPagos: ['2026-09'] } });
     expect(await todos('despesas')).toEqual([expect.objectContaining({ ...das, criadoEm: AGORA })]);
-    expect(await entradas()).toEqual([
+    // Both entries carry one moment, so they sort by their random suffix.
+    expect((await entradas()).sort()).toEqual([
       ['ajustes', 'criou', 'mei'],
       ['despesas', 'criou', '2026-10-05'],
     ]);
