@@ -115,7 +115,8 @@ test('an opening held up by an old window says to close it after a few seconds, 
 }) => {
   // The other window: an older build holding version 2 and deaf to the upgrade.
   const antiga = await context.newPage();
-  await abrir(antiga, '#/mais');
+  // A page of the app's origin that is not the app, so nothing but this old build opens the database.
+  await antiga.goto('./icons/icone.svg');
   await antiga.evaluate(
     () =>
       new Promise<void>((ok, falha) => {
@@ -151,7 +152,8 @@ test('an opening queued behind another window\'s held-up upgrade, which gets no 
   context,
 }) => {
   const antiga = await context.newPage();
-  await abrir(antiga, '#/mais');
+  // A page of the app's origin that is not the app, so nothing but this old build opens the database.
+  await antiga.goto('./icons/icone.svg');
   await antiga.evaluate(
     () =>
       new Promise<void>((ok, falha) => {
