@@ -93,18 +93,12 @@ function conferir(colecao: keyof typeof OUTRA_JANELA, atual: Estado, lido: Lido 
 // What every write that touches the days reads inside its transaction.
 const VEICULO_E_DIAS: readonly Leitura[] = [{ colecao: 'veiculos', id: ID_VEICULO }, { colecao: 'registros' }];
 
-/**
- * Reads the vehicle, every day and `outras` inside one write transaction and
- * writes the list `decidir` computes from them (it refuses by throwing).
- */
+/** Reads the vehicle and every day inside one write transaction and writes the list `decidir` computes from them (it refuses by throwing). */
 function gravarComDias(
   escreve: readonly Colecao[],
-  decidir: (veiculo: Veiculo | null, registros: Registro[], outras: unknown[]) => readonly Operacao[],
-  outras: readonly Leitura[] = [],
+  decidir: (veiculo: Veiculo | null, registros: Registro[]) => readonly Operacao[],
 ): Promise<void> {
-  return lerEAplicar([...VEICULO_E_DIAS, ...outras], escreve, ([veiculo, registros, ...resto]) =>
-    decidir(veiculo as Veiculo | null, registros as Registro[], resto),
-  );
+  return lerEAplicar(VEICULO_E_DIAS, escreve, ([veiculo, registros]) => decidir(veiculo as Veiculo | null, registros as Registro[]));
 }
 
 function agoraISO(): string {
