@@ -320,8 +320,28 @@ export function previa(planilha: PlanilhaLida, o: OpcoesPrevia): Previa {
   lidas.sort((a, b) => (a.data < b.data ? -1 : a.data > b.data ? 1 : 0));
 
   const guardados = new Map(o.registros.map((r) => [r.data, r]));
-  // The days as they will stand, stored and accepted, for each next row's chain.
-  const dias = new Map(o.registros.map((r) => [r.data, r]));
+  // The days as they will stand, stored and accepted, for each next row's chain:
+  // the dates kept sorted, so each row looks up its two neighbours instead of every day.
+  const dias = new Map(o.registros.filter((r) => typeof r.data === 'string').map((r) => [r.data, r]));
+  const datas = [...dias.keys()].sort();
+  const fechado = o.registros.filter((r) => r.fechado === true).reduce<Registro | null>((a, r) => (a === null || r.data > a.data ? r : a), null);
+  const posicao = (data: string): number => {
+    let [baixo, alto] = [0, datas.length];
+    while (baixo < alto) {
+      const meio = (baixo + alto) >> 1;
+      if (datas[meio]! < data) baixo = meio + 1;
+      else alto = meio;
+    }
+    return baixo;
+  };
+  // What the day rules read of the other days: the neighbours, the day itself and the latest closed day.
+  const emVolta = (data: string): Registro[] => {
+    const i = posicao(data);
+    const mesmo = datas[i] === data;
+    const anterior = i > 0 ? dias.get(datas[i - 1]!)! : null;
+    const seguinte = dias.get(datas[mesmo ? i + 1 : i] ?? '') ?? null;
+    return [...new Set([anterior, seguinte, mesmo ? dias.get(data)! : null, fechado].filter((r): r is Registro => r !== null))];
+  };
   const novos: Registro[] = [];
   const substituidos: Registro[] = [];
   let existentes = 0;
@@ -346,7 +366,7 @@ export function previa(planilha: PlanilhaLida, o: OpcoesPrevia): Previa {
       continue;
     }
     const valor = <T>(l: { valor: T } | { motivo: string }) => (l as { valor: T }).valor;
-    const lista = [...dias.values()];
+    const lista = emVolta(data);
     let kmFinal = valor(lidos.kmFinal);
     if (kmFinal === null) {
       const rodados = valor(lidos.kmRodados);
@@ -354,7 +374,8 @@ export function previa(planilha: PlanilhaLida, o: OpcoesPrevia): Previa {
         recusas.push({ linha, motivo: 'sem km final nem km rodados' });
         continue;
       }
-      const anterior = lista.filter((r) => r.data < data).reduce<Registro | null>((a, r) => (a === null || r.data > a.data ? r : a), null);
+      const i = posicao(data);
+      const anterior = i > 0 ? dias.get(datas[i - 1]!)! : null;
       const inicio = anterior === null ? o.base : anterior.kmFinal;
       if (inicio === null) {
         recusas.push({ linha, motivo: 'cadastre o veículo primeiro: o km inicial vem do cadastro' });
@@ -382,6 +403,7 @@ export function previa(planilha: PlanilhaLida, o: OpcoesPrevia): Previa {
       iguais += 1;
       continue;
     }
+    if (!dias.has(data)) datas.splice(posicao(data), 0, data);
     dias.set(data, registro);
     (guardado === null ? novos : substituidos).push(registro);
   }
