@@ -81,7 +81,8 @@ test.describe('a database that cannot be opened', () => {
 
   test('a database another window opened at a newer version asks for a reload, with a button for it', async ({ page }) => {
     const noConsole = consoleDeErros(page);
-    await abrir(page, '#/mais');
+    // From a page of the origin that is not the app: no connection of the app sees the newer version arrive.
+    await page.goto('./icons/icone.svg');
     await page.evaluate(
       () =>
         new Promise<void>((ok, falha) => {

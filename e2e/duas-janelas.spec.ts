@@ -105,6 +105,13 @@ test('a vehicle change from a form opened before another window saved one is ref
   expect(guardado!.versoes.at(-1)).toMatchObject({ modelo: 'Onix', custoFixoCentavos: 70000 });
 });
 
+/** A window of the app's origin that is not the app, so it holds no connection of its own. */
+async function janelaForaDoApp(context: BrowserContext): Promise<Page> {
+  const janela = await context.newPage();
+  await janela.goto('./icons/icone.svg');
+  return janela;
+}
+
 /**
  * Another window asks for a newer database version, which makes this one
  * reload; its upgrade is then abandoned, so the reloaded page opens again.
@@ -131,7 +138,7 @@ test('the typed fields of an open form come back after the reload for another wi
   await f.faturamento.fill('380,50');
   await f.observacoes.fill('chuva forte');
 
-  const b = await outraJanela(context, '#/mais');
+  const b = await janelaForaDoApp(context);
   const recarga = page.waitForEvent('load');
   await versaoNovaAbandonada(b);
   await recarga;
@@ -161,7 +168,7 @@ test('fields put back after that reload are still checked against the day they w
   await formDia(b).observacoes.fill('dinâmica alta');
   await depois(b, () => formDia(b).salvar.click());
   // A window that never opened the data asks for the newer version (both app windows reload).
-  const c = await outraJanela(context, '#/mais');
+  const c = await janelaForaDoApp(context);
   const recarga = page.waitForEvent('load');
   await versaoNovaAbandonada(c);
   await recarga;
@@ -181,7 +188,7 @@ test('the vehicle form keeps its chosen type and hidden blocks across that reloa
   await page.locator('label.escolha', { hasText: 'Próprio' }).click();
   await page.getByLabel(/^Parcela do financiamento/).fill('1.250,00');
 
-  const b = await outraJanela(context, '#/mais');
+  const b = await janelaForaDoApp(context);
   const recarga = page.waitForEvent('load');
   await versaoNovaAbandonada(b);
   await recarga;
