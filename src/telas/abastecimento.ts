@@ -140,7 +140,7 @@ export function formulario(a: AbastecimentoDoFormulario, opcoes: OpcoesFormulari
       sufixo: 'km',
       opcional: true,
       ajuda: 'Necessário para calcular o consumo real.',
-      valor: typeof a.km === 'number' ? String(a.km) : '',
+      valor: typeof a.km === 'number' ? a.km : '',
     }) +
     '<label class="marcar">' +
     `<input type="checkbox" name="tanqueCheio" id="campo-tanqueCheio"${a.tanqueCheio ? ' checked' : ''}>` +
