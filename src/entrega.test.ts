@@ -55,4 +55,12 @@ describe('entregarArquivo in a browser', () => {
     expect(podeCompartilharArquivo({ canShare: () => { throw new TypeError('x'); }, share: () => Promise.resolve() })).toBe(false);
     expect(podeCompartilharArquivo(undefined)).toBe(false);
   });
+
+  it('asks about a file named like the one it shares, as browsers judge a file by its ending too', async () => {
+    espiarDownloads();
+    const perguntados: string[] = [];
+    const navegador = { canShare: (dados: ShareData) => (perguntados.push(dados.files![0]!.name), true), share: vi.fn(() => Promise.resolve()) };
+    expect(await entregarArquivo(ARQUIVO, document, navegador)).toBe('enviado');
+    expect(perguntados).toEqual([ARQUIVO.nome]);
+  });
 });
