@@ -2,6 +2,8 @@
 // download fallback, the password that protects a file, the messages of a
 // failure, what a restored file cannot smuggle onto the screens, and the
 // timing of a protected five-year backup.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { abrir, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { lerDoBanco } from './banco';
@@ -341,6 +343,14 @@ test.describe('what a file can smuggle in', () => {
 test.describe('with five years of data', () => {
   test.setTimeout(180_000);
 
+  // From a file on disk, as a phone's picker hands it over: a file given as bytes is rebuilt inside the page, which would be timed too.
+  async function escolherDoDisco(page: Page, texto: string, nome: string): Promise<void> {
+    const caminho = test.info().outputPath(nome);
+    await mkdir(dirname(caminho), { recursive: true });
+    await writeFile(caminho, texto);
+    await page.locator('#arquivo-backup').setInputFiles(caminho);
+  }
+
   // Prints the figures; how fast a machine is belongs in the report, not in an assertion.
   test('times a protected export and restore of a five-year history and the longest task meanwhile, at 1× and 4× slower', async ({ page }) => {
     const cinco = historicoCincoAnos('2025-03-14');
@@ -364,7 +374,12 @@ test.describe('with five years of data', () => {
       let t0 = Date.now();
       await redesenhoApos(page, () => tela.exportar.click());
       const simples = Date.now() - t0;
-      await baixado;
+      const { texto: textoSimples } = await lerDownload(await baixado);
+      await vigiarTarefas();
+      await escolherDoDisco(page, textoSimples, 'simples.json');
+      await expect(tela.restaurar).toBeVisible();
+      const tarefaEscolherSimples = await maiorTarefa();
+      await tela.cancelar.click();
 
       await vigiarTarefas();
       await protecao(page).proteger.check();
@@ -378,8 +393,10 @@ test.describe('with five years of data', () => {
       const tarefaExportar = await maiorTarefa();
 
       await vigiarTarefas();
-      await escolherArquivo(page, texto);
+      await escolherDoDisco(page, texto, 'protegido.cifrado.json');
       await protecao(page).senhaDoBackup.fill(SENHA);
+      const tarefaEscolher = await maiorTarefa();
+      await vigiarTarefas();
       t0 = Date.now();
       await protecao(page).abrirBackup.click();
       await expect(tela.restaurar).toBeVisible({ timeout: 60_000 });
@@ -389,7 +406,7 @@ test.describe('with five years of data', () => {
       linhas.push(
         `${lentidao}×: exportar ${simples} ms, exportar com senha ${protegido} ms (+${protegido - simples} ms), ` +
           `abrir o arquivo com a senha e conferir ${abrirArquivo} ms (${(texto.length / 1e6).toFixed(1)} MB); ` +
-          `maior tarefa: ${tarefaExportar} ms ao proteger, ${tarefaAbrir} ms ao abrir`,
+          `maior tarefa: ${tarefaExportar} ms ao proteger, ${tarefaEscolher} ms ao escolher o arquivo (${tarefaEscolherSimples} ms sem senha), ${tarefaAbrir} ms ao abrir`,
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -50,22 +50,35 @@ export interface EnvelopeLido {
   cifrado: Uint8Array<ArrayBuffer>;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Plain base64 with its padding, and nothing else (atob would skip spaces).
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 // Keeps each String.fromCharCode call under the engines' argument limits.
 const PEDACO = 0x8000;
 
+// Where the platform encodes base64 itself (a few MB in a few ms), it does.
+type ComBase64 = { toBase64?: () => string };
+type DeBase64 = { fromBase64?: (texto: string) => Uint8Array<ArrayBuffer> };
+
 function paraBase64(bytes: Uint8Array): string {
-  let binario = '';
-  for (let i = 0; i < bytes.length; i += PEDACO) binario += String.fromCharCode(...bytes.subarray(i, i + PEDACO));
-  return btoa(binario);
+  const nativo = (bytes as ComBase64).toBase64;
+  if (typeof nativo === 'function') return nativo.call(bytes);
+  const pedacos: string[] = [];
+  for (let i = 0; i < bytes.length; i += PEDACO) pedacos.push(String.fromCharCode.apply(null, bytes.subarray(i, i + PEDACO) as unknown as number[]));
+  return btoa(pedacos.join(''));
 }
 
 function deBase64(texto: unknown): Uint8Array<ArrayBuffer> | null {
-  if (typeof texto !== 'string' || !BASE64.test(texto)) return null;
-  const binario = atob(texto);
-  const bytes = new Uint8Array(binario.length);
-  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-  return bytes;
+  if (typeof texto !== 'string' || texto.length % 4 !== 0 || !BASE64.test(texto)) return null;
+  const nativo = (Uint8Array as DeBase64).fromBase64;
+  try {
+    if (typeof nativo === 'function') return nativo(texto);
+    const binario = atob(texto);
+    const bytes = new Uint8Array(binario.length);
+    for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
 }
 
 function membro(objeto: unknown, nome: string): unknown {

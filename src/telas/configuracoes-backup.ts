@@ -27,6 +27,11 @@ export function momento(iso: string): string | null {
   return Number.isNaN(instante.getTime()) ? null : MOMENTO.format(instante);
 }
 
+/** Lets the page draw and answer taps between two long steps, so no single task holds it. */
+export function pausa(): Promise<void> {
+  return new Promise((seguir) => setTimeout(seguir, 0));
+}
+
 /** Whether the export opens the browser's share sheet (a name like the backup's own, of its type). */
 export function exportaCompartilhando(navegador: Navigator | undefined = globalThis.navigator): boolean {
   return podeCompartilharArquivo(navegador, TIPO_BACKUP, nomeArquivo());
@@ -58,6 +63,7 @@ export async function exportarBackup(senha: string | null = null, aoProteger: ()
   let nome = nomeArquivo(agora);
   if (senha !== null) {
     aoProteger();
+    await pausa();
     texto = await cifrar(texto, senha);
     nome = nomeCifrado(nome);
   }

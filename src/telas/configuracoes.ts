@@ -22,6 +22,7 @@ import {
   lerArquivo,
   lerTextoDoBackup,
   momento,
+  pausa,
   perguntaHtml,
   protecaoHtml,
   senhaRestauroHtml,
@@ -279,6 +280,7 @@ function ligarSenhaRestauro(caixa: HTMLElement, envelope: EnvelopeLido, aindaAtu
     acrescentar(caixa, andamentoHtml('Abrindo o arquivo…'));
     const texto = await decifrar(envelope, senha);
     limparSenhas(form);
+    await pausa();
     if (!aindaAtual()) return;
     tirarAvisos(caixa);
     abrir.disabled = false;
