@@ -151,6 +151,12 @@ describe('typed fields kept across a reload', () => {
     expect(devolverCamposDigitados(document.body, campos)).toBe(1);
     expect((document.querySelector('#aberto [name="km"]') as HTMLInputElement).value).toBe('45300');
   });
+
+  it('never keeps a typed password', () => {
+    document.body.innerHTML = '<form id="senhas"><input type="password" name="senha"><input type="checkbox" name="proteger" value="1"></form>';
+    (document.querySelector('[name="senha"]') as HTMLInputElement).value = 'segredo do motorista';
+    expect(lerCamposDigitados(document.body)).toEqual({ senhas: { 'proteger=1': false } });
+  });
 });
 
 describe('text area count', () => {

@@ -263,7 +263,8 @@ const MARCAS = [
 /** What the driver typed into the forms of a screen: per form id, control name → value or checked state. */
 export type CamposDigitados = Record<string, Record<string, string | boolean>>;
 
-const NAO_DIGITADOS = new Set(['button', 'submit', 'reset', 'file', 'hidden', 'image']);
+// A password is never kept, not even across a reload.
+const NAO_DIGITADOS = new Set(['button', 'submit', 'reset', 'file', 'hidden', 'image', 'password']);
 
 type Controle = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
