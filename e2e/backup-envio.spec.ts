@@ -239,16 +239,16 @@ test.describe('a password', () => {
       await protecao(page).proteger.check();
       await protecao(page).senha.fill('1234');
       await configuracoes(page).exportar.click();
-      await page.locator('.config-backup').screenshot({ path: `/tmp/backup-senha-${tema}.png` });
+      await page.screenshot({ path: `/tmp/backup-senha-${tema}.png`, fullPage: true });
       await protecao(page).proteger.uncheck();
       const { texto } = await exportarProtegido(page);
       await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
-      await page.locator('.config-backup').screenshot({ path: `/tmp/backup-salvo-${tema}.png` });
+      await page.screenshot({ path: `/tmp/backup-salvo-${tema}.png`, fullPage: true });
       await escolherArquivo(page, texto);
       await protecao(page).senhaDoBackup.fill('errada errada');
       await protecao(page).abrirBackup.click();
       await expect(protecao(page).erroNaCaixa).toBeVisible();
-      await page.locator('.config-backup').screenshot({ path: `/tmp/backup-restauro-senha-${tema}.png` });
+      await page.screenshot({ path: `/tmp/backup-restauro-senha-${tema}.png`, fullPage: true });
     }
   });
 });

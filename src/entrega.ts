@@ -79,7 +79,12 @@ export async function entregarArquivo(
   const servicos = await ponte();
   if (servicos?.gravarNoCache && servicos.compartilharArquivo) {
     const endereco = await servicos.gravarNoCache(arquivo.nome, arquivo.texto);
-    await servicos.compartilharArquivo({ arquivo: endereco, titulo: arquivo.titulo, dialogo: arquivo.dialogo });
+    try {
+      await servicos.compartilharArquivo({ arquivo: endereco, titulo: arquivo.titulo, dialogo: arquivo.dialogo });
+    } catch (erro) {
+      if (nomeDoErro(erro) === 'AbortError') return 'cancelado';
+      throw erro;
+    }
     return 'enviado';
   }
   if (podeCompartilharArquivo(navegador, arquivo.tipo, arquivo.nome)) {
