@@ -126,6 +126,20 @@ test.describe('sharing', () => {
   });
 });
 
+test('a copy before a restore whose share sheet is closed stops the restore, and nothing changes', async ({ page }) => {
+  await folhaDeCompartilhar(page, 'fechar');
+  await abrirConfiguracoes(page, atual);
+  const antes = await estado(page);
+  const tela = configuracoes(page);
+  await escolherArquivo(page, arquivoBackup({ veiculo: null, registros: [], abastecimentos: [], despesas: [] }));
+  await tela.restaurar.click();
+  await expect(tela.caixa.locator('.restauro-falha')).toHaveText(
+    'A cópia do que está aqui agora não foi guardada, e nada foi alterado. Toque em Restaurar de novo e escolha onde guardar a cópia.',
+  );
+  await expect(tela.restaurar).toBeEnabled();
+  expect(await estado(page)).toEqual(antes);
+});
+
 test.describe('a password', () => {
   test('is asked twice, at least 8 characters, and the file it protects holds nothing readable', async ({ page }) => {
     await abrirConfiguracoes(page, atual);
