@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ITERACOES, MSG_ENVELOPE_INVALIDO, cifrar, decifrar, erroSenhaNova, lerEnvelope, nomeCifrado, type EnvelopeLido } from './cifra';
 
 const SENHA = 'senha do motorista';
@@ -21,9 +21,15 @@ function virarBit(base64: string): string {
   return btoa(String.fromCharCode(...bytes));
 }
 
-describe('a protected backup', () => {
+// Every derivation is 600.000 rounds on purpose: on a busy machine a test may need more than the default time.
+describe('a protected backup', { timeout: 30_000 }, () => {
+  // One file for the checks that never derive a key: each derivation costs 600.000 rounds.
+  let arquivo: Record<string, unknown>;
+  beforeAll(async () => {
+    arquivo = await envelope();
+  });
+
   it('opens with its password into the very text, and never shows the text or the password in the wrapper', async () => {
-    const arquivo = await envelope();
     expect(arquivo).toMatchObject({ formato: 'motorista-backup-cifrado', versao: 1, iteracoes: ITERACOES });
     expect(ITERACOES).toBeGreaterThanOrEqual(600_000);
     expect(atob(arquivo.sal as string)).toHaveLength(16);
@@ -39,7 +45,6 @@ describe('a protected backup', () => {
   });
 
   it.each(['cifrado', 'iv', 'sal'])('refuses a flipped bit in the %s, as it refuses a wrong password', async (nome) => {
-    const arquivo = await envelope();
     expect(await decifrar(aberto(arquivo), 'senha errada!')).toBeNull();
     expect(await decifrar(aberto({ ...arquivo, [nome]: virarBit(arquivo[nome] as string) }), SENHA)).toBeNull();
   });
@@ -56,16 +61,14 @@ describe('a protected backup', () => {
     ['a billion rounds', { iteracoes: 1e9 }],
     ['rounds as text', { iteracoes: '600000' }],
     ['another cipher', { algoritmo: 'AES-CBC' }],
-  ])('refuses a wrapper with %s before deriving any key', async (_caso, troca) => {
-    const arquivo = await envelope();
+  ])('refuses a wrapper with %s before deriving any key', (_caso, troca) => {
     const deriva = vi.spyOn(crypto.subtle, 'deriveKey');
     expect(lerEnvelope(JSON.parse(JSON.stringify({ ...arquivo, ...troca })))).toEqual({ erro: MSG_ENVELOPE_INVALIDO });
     expect(deriva).not.toHaveBeenCalled();
     deriva.mockRestore();
   });
 
-  it('asks for a newer app for a newer or unnumbered wrapper, as for a plain backup, and takes no plain backup', async () => {
-    const arquivo = await envelope();
+  it('asks for a newer app for a newer or unnumbered wrapper, as for a plain backup, and takes no plain backup', () => {
     for (const versao of [2, undefined]) {
       expect(lerEnvelope({ ...arquivo, versao })).toEqual({ erro: expect.stringMatching(/^Backup feito numa versão mais nova/) });
     }

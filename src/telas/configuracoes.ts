@@ -6,6 +6,7 @@ import { ultimoBackup } from '../ajustes';
 import { SITE, verificar, versaoInstalada } from '../atualizacao';
 import { mostrarAviso } from '../aviso-atualizacao';
 import { MSG_SENHA_OU_DANO, decifrar, erroSenhaNova, type EnvelopeLido } from '../cifra';
+import { hojeISO } from '../dados/datas';
 import { explicarFalha, persistente } from '../db';
 import { mostrarErros } from '../form';
 import { dentroDoPacote } from '../nativo';
@@ -34,6 +35,7 @@ import {
   type BackupLido,
   type Exportacao,
 } from './configuracoes-backup';
+import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
 
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
@@ -120,7 +122,13 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
 }
 
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, dados, ultimo, instalado] = await Promise.all([protegido(), carregarTudo(), ultimoBackup(), versaoInstalada()]);
+  const [duravel, dados, ultimo, instalado, mei] = await Promise.all([
+    protegido(),
+    carregarTudo(),
+    ultimoBackup(),
+    versaoInstalada(),
+    carregarSecaoMei(),
+  ]);
   const lancamentos = dados.registros.length + dados.abastecimentos.length + dados.despesas.length;
   const noPacote = dentroDoPacote();
 
@@ -153,6 +161,7 @@ async function render(params: URLSearchParams): Promise<string> {
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
     secao('Backup', backup) +
     secao('Dados', dadosDoAparelho) +
+    secao('MEI', secaoMei(mei.config, hojeISO())) +
     secao('Sobre', sobre(instalado))
   );
 }
@@ -390,5 +399,6 @@ export const tela: Tela = {
     ligarExportar(raiz);
     ligarRestauro(raiz);
     ligarBusca(raiz);
+    ligarSecaoMei(raiz);
   },
 };
