@@ -15,8 +15,8 @@ describe('the card\'s texts', () => {
       CARRO,
       { etanol: 4.09, gasolina: 5.99 },
       {
-        veredito: 'Etanol sai mais barato: R$ 2,35 a menos a cada 100 km',
-        detalhes: ['Etanol R$ 0,46/km · Gasolina R$ 0,48/km', 'Etanol compensa até R$ 4,29 o litro'],
+        veredito: 'Etanol sai mais barato',
+        detalhes: ['R$ 2,35 a menos a cada 100 km', 'Etanol R$ 0,46/km · Gasolina R$ 0,48/km', 'Etanol compensa até R$ 4,29 o litro'],
         base: 'Seu carro: o etanol rende 72 % da gasolina',
       },
     ],
@@ -25,8 +25,8 @@ describe('the card\'s texts', () => {
       { etanol: null, gasolina: null },
       { etanol: 4.5, gasolina: 5.99 },
       {
-        veredito: 'Gasolina sai mais barata: 7 % a menos por km',
-        detalhes: ['Etanol compensa até R$ 4,19 o litro'],
+        veredito: 'Gasolina sai mais barata',
+        detalhes: ['7 % a menos por km', 'Etanol compensa até R$ 4,19 o litro'],
         base: TEXTO_REGRA,
       },
     ],
@@ -61,7 +61,7 @@ describe('the card on a page', () => {
     const etanol = raiz.querySelector<HTMLInputElement>('[name="precoEtanol"]')!;
     const conselho = () => plano(raiz.querySelector('.flex-veredito')?.textContent);
     expect(etanol.value).toBe('4,090');
-    expect(conselho()).toBe('Etanol sai mais barato: R$ 2,35 a menos a cada 100 km');
+    expect(conselho()).toBe('Etanol sai mais barato');
     digitar(etanol, '4,50');
     expect(conselho()).toMatch(/^Gasolina sai mais barata/);
     digitar(etanol, '0');

@@ -6,7 +6,7 @@
 import type { ConsumoPorCombustivel } from '../dados/abastecimento';
 import { conselhoFlex } from '../dados/flex';
 import type { ConselhoFlex, FigurasFlex, PrecosFlex } from '../dados/flex';
-import { formatar } from '../dados/formato';
+import { formatar, maiuscula } from '../dados/formato';
 import { lerDecimal } from '../dados/numeros';
 import { campo } from '../form';
 import { esc } from '../ui';
@@ -45,12 +45,8 @@ export function textosConselho(c: ConselhoFlex): { veredito: string | null; deta
   const base = c.base === 'carro' ? `Seu carro: o etanol rende ${porcento(c.razao)} da gasolina` : TEXTO_REGRA;
   if (c.erro !== null || c.escolha === null) return { veredito: null, detalhes: c.erro ? [c.erro] : [], base };
   const veredito =
-    c.escolha === 'tanto-faz'
-      ? 'Tanto faz: o custo por km é o mesmo'
-      : c.escolha === 'etanol'
-        ? `Etanol sai mais barato: ${quantoMenos(c)}`
-        : `Gasolina sai mais barata: ${quantoMenos(c)}`;
-  const detalhes: string[] = [];
+    c.escolha === 'tanto-faz' ? 'Tanto faz: o custo por km é o mesmo' : c.escolha === 'etanol' ? 'Etanol sai mais barato' : 'Gasolina sai mais barata';
+  const detalhes: string[] = c.escolha === 'tanto-faz' ? [] : [maiuscula(quantoMenos(c))];
   if (c.custoKmEtanol !== null && c.custoKmGasolina !== null) {
     detalhes.push(`Etanol ${formatar.porKm(c.custoKmEtanol)} · Gasolina ${formatar.porKm(c.custoKmGasolina)}`);
   }
