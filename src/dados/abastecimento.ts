@@ -343,15 +343,18 @@ export interface Trechos {
 // ethanol segment to petrol each time the driver switches.
 function combustivelDoTrecho(abertura: Ponto, parciais: readonly Ponto[]): CombustivelDeBomba | null {
   if (abertura.litros === null) return null;
-  const porCombustivel = new Map<CombustivelDeBomba | null, number>();
-  let total = 0;
-  for (const p of [abertura, ...parciais]) {
-    const litros = p.litros ?? 0;
-    porCombustivel.set(p.combustivel, (porCombustivel.get(p.combustivel) ?? 0) + litros);
-    total += litros;
-  }
-  for (const [combustivel, litros] of porCombustivel) {
-    if (combustivel !== null && litros >= total * PARTE_DO_COMBUSTIVEL) return combustivel;
+  if (parciais.length === 0) return abertura.combustivel;
+  let total = abertura.litros;
+  for (const p of parciais) total += p.litros ?? 0;
+  const litrosDe = (combustivel: CombustivelDeBomba): number => {
+    let litros = abertura.combustivel === combustivel ? (abertura.litros ?? 0) : 0;
+    for (const p of parciais) if (p.combustivel === combustivel) litros += p.litros ?? 0;
+    return litros;
+  };
+  // Past half of it, only one fuel can reach the share: it is the opening's or a partial's.
+  for (const candidato of [abertura, ...parciais]) {
+    const c = candidato.combustivel;
+    if (c !== null && litrosDe(c) >= total * PARTE_DO_COMBUSTIVEL) return c;
   }
   return null;
 }
@@ -367,7 +370,7 @@ export function trechosDeConsumo(abastecimentos: readonly PontoDeConsumo[]): Tre
   const contados: Trecho[] = [];
   let ignorados = 0;
   let inicio: Ponto | null = null;
-  let parciais: Ponto[] = [];
+  const parciais: Ponto[] = [];
   let acumulado = 0;
   let valido = true;
   let faltou = false;
@@ -388,7 +391,7 @@ export function trechosDeConsumo(abastecimentos: readonly PontoDeConsumo[]): Tre
       contados.push({ km: ponto.km - inicio.km, litros: acumulado, combustivel: combustivelDoTrecho(inicio, parciais) });
     }
     inicio = ponto;
-    parciais = [];
+    parciais.length = 0;
     acumulado = 0;
     valido = true;
     faltou = false;
@@ -439,12 +442,22 @@ export interface ConsumoPorCombustivel {
 /** Real consumption overall and per fuel, from one walk over the refuellings. */
 export function consumoPorCombustivel(abastecimentos: readonly PontoDeConsumo[]): ConsumoPorCombustivel {
   const trechos = trechosDeConsumo(abastecimentos);
-  const combustiveis: ConsumoDoCombustivel[] = [];
-  for (const combustivel of COMBUSTIVEIS_DE_BOMBA) {
-    const seus = trechos.contados.filter((t) => t.combustivel === combustivel);
-    const soma = somar(seus);
-    if (soma) combustiveis.push({ combustivel, ...soma, trechos: seus.length });
+  const somas = COMBUSTIVEIS_DE_BOMBA.map(() => ({ km: 0, litros: 0, trechos: 0 }));
+  for (const t of trechos.contados) {
+    if (t.combustivel === null) continue;
+    const soma = somas[COMBUSTIVEIS_DE_BOMBA.indexOf(t.combustivel)]!;
+    soma.km += t.km;
+    soma.litros += t.litros;
+    soma.trechos += 1;
   }
+  const combustiveis: ConsumoDoCombustivel[] = [];
+  COMBUSTIVEIS_DE_BOMBA.forEach((combustivel, i) => {
+    const { km, litros, trechos: n } = somas[i]!;
+    const kmPorLitro = km / litros;
+    if (n > 0 && Number.isFinite(kmPorLitro) && Number.isFinite(km) && Number.isFinite(litros)) {
+      combustiveis.push({ combustivel, kmPorLitro, km, litros, trechos: n });
+    }
+  });
   return { geral: consumoDe(trechos), combustiveis, ignorados: trechos.ignorados };
 }
 
