@@ -1,7 +1,9 @@
 // The refuelling form: the driver types two of value, litres and price and
 // the form shows the third while they type, with the warnings about the
-// day's typed fuel and a full tank without km. The live help works on data
-// loaded once; saving reads storage again before it validates.
+// day's typed fuel and a full tank without km. A new refuelling suggests the
+// chosen fuel's last price and, for a flex car, opens with the
+// ethanol-or-petrol card. The live help works on data loaded once; saving
+// reads storage again before it validates.
 import type { Tela } from '../tela';
 import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
