@@ -147,6 +147,19 @@ describe('the summary of a flex car', () => {
     expect(htmlPorCombustivel(resumo('2024-06-10', historico().slice(0, 3)))).toBe('');
   });
 
+  it('gives natural gas its own unit, priced per cubic metre', () => {
+    const r = resumo('2024-06-10', [
+      abastecimento('a', '2024-06-01', 24000, { km: 10000, litros: 40, tanqueCheio: true, combustivel: 'gasolina' }),
+      abastecimento('b', '2024-06-03', 5000, { km: 10500, litros: 40, tanqueCheio: true, combustivel: 'gnv' }),
+      // 10 m³ for R$ 50,00 is R$ 5,00 the m³; 140 km on them is 14 km/m³, R$ 0,36 per km.
+      abastecimento('c', '2024-06-05', 5000, { km: 10640, litros: 10, tanqueCheio: true, combustivel: 'gnv' }),
+    ]);
+    expect(linhasInfo(htmlPorCombustivel(r))).toEqual([
+      ['Gasolina 12,5 km/l · 1 trecho', 'R$ 0,48/km'],
+      ['GNV 14 km/m³ · 1 trecho', 'R$ 0,36/km'],
+    ]);
+  });
+
   it.each([
     [0, 2, '0 trechos · 2 ignorados por abastecimento não registrado'],
     [1, 1, '1 trecho · 1 ignorado por abastecimento não registrado'],
