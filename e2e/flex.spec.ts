@@ -201,6 +201,10 @@ for (const [nome, endereco] of [
       await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
       await page.screenshot({ path: `${process.env.CAPTURAS}/flex-${nome}-${tema}.png`, fullPage: true });
       await page.locator('.flex-cartao').screenshot({ path: `${process.env.CAPTURAS}/flex-${nome}-${tema}-cartao.png` });
+      if (nome === 'formulario') {
+        await page.locator('[data-campo="precoLitro"]').scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `${process.env.CAPTURAS}/flex-${nome}-${tema}-preco.png` });
+      }
     }
   });
 }
