@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { prepararContexto } from './calculo';
-import { celulaTexto, documentoCsv, nomePlanilha, periodoDaEscolha, planilhaDias, planilhaResumo, reais } from './planilha';
+import { celulaTexto, documentoCsv, nomePlanilha, periodoDaEscolha, planilhaAbastecimentos, planilhaDias, planilhaResumo, reais } from './planilha';
 import { corresponder, lerPlanilha, previa } from './planilha-leitura';
 import { encadear } from './registro';
 import { registro, veiculo, versao } from '../teste/fabricas';
@@ -85,6 +85,16 @@ describe('the sheets', () => {
     expect(linhas).toHaveLength(4);
     expect(linhas[1]).toMatch(/^12\/2025;1;200;300,00;/);
     expect(linhas[2]).toMatch(/^01\/2026;1;150;250,50;80,00;200,00;/);
+  });
+});
+
+describe('the refuellings sheet', () => {
+  it('gives the price per litre and marks a refuelling that followed one not recorded', () => {
+    const a = { id: 'a', data: '2026-01-03', km: 10_300, litros: 40, valorCentavos: 24_000, combustivel: 'etanol', posto: 'Posto; Centro', tanqueCheio: true, semAnterior: true, criadoEm: '', atualizadoEm: '' };
+    expect(planilhaAbastecimentos([a], { de: '2026-01-01', ate: '2026-01-31' }).split('\r\n').slice(0, 2)).toEqual([
+      '\uFEFFData;Combustível;Litros;Preço por litro;Valor;Km no painel;Tanque cheio;Anterior não registrado;Posto',
+      '03/01/2026;etanol;40;6;240,00;10300;Sim;Sim;"Posto; Centro"',
+    ]);
   });
 });
 

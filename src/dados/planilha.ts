@@ -236,10 +236,14 @@ export function planilhaAbastecimentos(abastecimentos: readonly Abastecimento[],
         reais(valor),
         kmInteiro(numeroOuNulo(a.km)),
         a.tanqueCheio === true ? 'Sim' : 'Não',
+        a.semAnterior === true ? 'Sim' : 'Não',
         texto(a.posto),
       ];
     });
-  return documentoCsv(['Data', 'Combustível', 'Litros', 'Preço por litro', 'Valor', 'Km no painel', 'Tanque cheio', 'Posto'], linhas);
+  return documentoCsv(
+    ['Data', 'Combustível', 'Litros', 'Preço por litro', 'Valor', 'Km no painel', 'Tanque cheio', 'Anterior não registrado', 'Posto'],
+    linhas,
+  );
 }
 
 const CATEGORIAS_DO_RESUMO = Object.keys(CATEGORIAS_CALCULO) as (keyof typeof CATEGORIAS_CALCULO)[];
