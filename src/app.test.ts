@@ -108,7 +108,7 @@ describe('parameter reading', () => {
 });
 
 describe('router table', () => {
-  it('holds the twelve routes with their titles, tabs and back targets', () => {
+  it('holds the thirteen routes with their titles, tabs and back targets', () => {
     const resumo = Object.fromEntries(Object.entries(telas).map(([rota, t]) => [rota, [t.titulo, t.aba, t.voltar]]));
     expect(resumo).toEqual({
       painel: ['Painel', 'painel', null],
@@ -122,6 +122,7 @@ describe('router table', () => {
       auditoria: ['Auditoria', 'mais', 'mais'],
       veiculo: ['Veículo', 'mais', 'mais'],
       relatorios: ['Relatórios', 'mais', 'mais'],
+      manutencao: ['Manutenção', 'mais', 'mais'],
       configuracoes: ['Configurações', 'mais', 'mais'],
     });
   });
@@ -383,7 +384,7 @@ describe('start-up', () => {
     expect(abas.map((a) => [a.getAttribute('href'), a.textContent])).toEqual(
       ABAS.map((aba) => [`#/${aba.rota}`, aba.rotulo]),
     );
-    await vi.waitFor(() => expect(conteudo().querySelectorAll('a.linha-menu')).toHaveLength(4));
+    await vi.waitFor(() => expect(conteudo().querySelectorAll('a.linha-menu')).toHaveLength(5));
     expect(document.title).toBe('Mais · Vialume');
   });
 });

@@ -44,6 +44,7 @@ export const ROTAS: Readonly<Record<string, Rota>> = {
   auditoria: { titulo: 'Auditoria', aba: 'mais', voltar: 'mais' },
   veiculo: { titulo: 'Veículo', aba: 'mais', voltar: 'mais' },
   relatorios: { titulo: 'Relatórios', aba: 'mais', voltar: 'mais' },
+  manutencao: { titulo: 'Manutenção', aba: 'mais', voltar: 'mais' },
   configuracoes: { titulo: 'Configurações', aba: 'mais', voltar: 'mais' },
 };
 
@@ -96,6 +97,7 @@ const MODULOS: Readonly<Record<string, Tela>> = {
   auditoria: telaSobDemanda(() => import('./telas/auditoria')),
   veiculo: telaSobDemanda(() => import('./telas/veiculo')),
   relatorios: telaSobDemanda(() => import('./telas/relatorios')),
+  manutencao: telaSobDemanda(() => import('./telas/manutencao')),
   configuracoes: telaSobDemanda(() => import('./telas/configuracoes')),
 };
 

@@ -5,7 +5,7 @@ import type { Tela } from '../tela';
 import { ultimoBackup } from '../ajustes';
 import { barras, ligarDicas, linha } from '../grafico';
 import type { PontoBarra, PontoLinha } from '../grafico';
-import { carregarContexto } from '../repositorio';
+import { carregarContexto, carregarLembretes } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, icone, kpi, secao, vazio } from '../ui';
 import type { OpcoesKpi } from '../ui';
@@ -13,6 +13,8 @@ import { custoDia, resumoPeriodo, situacaoLimite } from '../dados/calculo';
 import type { Categorias, Contexto, ResultadoDia, ResumoPeriodo, SituacaoLimite } from '../dados/calculo';
 import { DIA_MS, dataCurta, hojeISO, inicioMes, inicioSemana, mesPorExtenso, somarDias } from '../dados/datas';
 import { inteiroAgrupado } from '../dados/formato';
+import { linhaPainel, momento } from '../dados/lembrete';
+import type { Lembrete } from '../dados/lembrete';
 import { idMeta, situacaoMeta } from '../dados/meta';
 import { TIPOS, versaoAtual } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
@@ -104,6 +106,13 @@ export function lembreteBackup(temRegistros: boolean, ultimo: string | null, ago
     '<a class="aviso aviso-alerta lembrete-backup" href="#/configuracoes">' +
     `${esc(inicio)} Os dados ficam só neste aparelho — <strong>toque para baixar uma cópia</strong>.</a>`
   );
+}
+
+/** The maintenance line: the most urgent reminder late or due soon, linking to the reminders; empty when none. */
+export function linhaManutencao(dados: Dados, lembretes: readonly Lembrete[], hoje: string): string {
+  if (lembretes.length === 0) return '';
+  const texto = linhaPainel(lembretes, momento(dados.registros, dados.veiculo, hoje));
+  return texto === null ? '' : `<a class="aviso aviso-alerta lembrete-manutencao" href="#/manutencao">${esc(texto)}</a>`;
 }
 
 function tilesHoje(dia: ResultadoDia): OpcoesKpi[] {
@@ -242,6 +251,7 @@ export function conteudoPainel(
   hoje: string,
   agora: number,
   backup: string | null,
+  lembretes: readonly Lembrete[] = [],
 ): { html: string; graficos: Graficos | null } {
   const mes = idMeta(hoje);
   const segunda = inicioSemana(hoje);
@@ -259,6 +269,7 @@ export function conteudoPainel(
   const semanas = `#/relatorios?periodo=semana&data=${hoje}`;
   let html =
     lembreteBackup(temRegistros, backup, agora) +
+    linhaManutencao(dados, lembretes, hoje) +
     atalhoVeiculo(versaoAtual(dados.veiculo)) +
     secao(`Hoje · ${dataPorExtenso(hoje)}`, grade(tilesHoje(dia)) + botaoHoje) +
     secao(
@@ -286,8 +297,8 @@ export const tela: Tela = {
   titulo: 'Painel',
   async render() {
     graficos = null;
-    const [{ dados, ctx }, backup] = await Promise.all([carregarContexto(), ultimoBackup()]);
-    const resultado = conteudoPainel(dados, ctx, hojeISO(), Date.now(), backup);
+    const [{ dados, ctx }, backup, lembretes] = await Promise.all([carregarContexto(), ultimoBackup(), carregarLembretes()]);
+    const resultado = conteudoPainel(dados, ctx, hojeISO(), Date.now(), backup, lembretes);
     graficos = resultado.graficos;
     return resultado.html;
   },
