@@ -17,6 +17,7 @@ import { versaoEm } from '../src/dados/veiculo';
 import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
 import { htmlKm } from '../src/telas/registro-lista';
 import { medirDespesas } from './despesas';
+import { medirManutencao } from './manutencao';
 import { medirPainel } from './painel';
 import { historico, CARIMBO, HOJE } from './historico';
 import { medirRelatorios } from './relatorios';
@@ -116,6 +117,7 @@ const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Med
   medirPainel,
   medirDespesas,
   medirRelatorios,
+  medirManutencao,
 ];
 
 const cinco = historico(5);

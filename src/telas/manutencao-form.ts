@@ -56,10 +56,10 @@ export function formularioLembrete(l: Omit<Lembrete, 'id'> & { id: string | null
   const campos =
     campo({ nome: 'nome', rotulo: 'Nome', max: NOME_MAXIMO, ajuda: 'Ex.: troca de óleo, IPVA', valor: l.nome }) +
     '<div class="par-campos iguais">' +
-    campo({ nome: 'cadaKm', rotulo: 'A cada', tipo: 'inteiro', sufixo: 'km', opcional: true, valor: numero(l.cadaKm) }) +
-    campo({ nome: 'cadaMeses', rotulo: 'Ou a cada', tipo: 'inteiro', sufixo: 'meses', opcional: true, valor: numero(l.cadaMeses) }) +
+    campo({ nome: 'cadaKm', rotulo: 'A cada', tipo: 'inteiro', sufixo: 'km', valor: numero(l.cadaKm) }) +
+    campo({ nome: 'cadaMeses', rotulo: 'Ou a cada', tipo: 'inteiro', sufixo: 'meses', valor: numero(l.cadaMeses) }) +
     '</div>' +
-    '<p class="campo-ajuda">Vale o que vencer primeiro. IPVA, licenciamento e seguro: só 12 meses.</p>' +
+    '<p class="campo-ajuda">Preencha um ou os dois: vale o que vencer primeiro. IPVA, licenciamento e seguro: só 12 meses.</p>' +
     campo({ nome: 'ultimaData', rotulo: 'Feito pela última vez em', tipo: 'data', valor: l.ultimaData }) +
     campo({
       nome: 'ultimoKm',

@@ -58,7 +58,7 @@ export function cartaoLembrete(l: Lembrete, s: Situacao): string {
   return (
     `<article class="cartao lembrete lembrete-${esc(s.estado)}" data-lembrete="${esc(l.id)}">` +
     '<div class="lembrete-cabeca">' +
-    `<h3 class="lembrete-nome">${esc(l.nome)}</h3>` +
+    `<h2 class="lembrete-nome">${esc(l.nome)}</h2>` +
     `<span class="selo selo-${esc(s.estado)}">${esc(ROTULOS_ESTADO[s.estado])}</span>` +
     '</div>' +
     `<p class="lembrete-situacao">${esc(s.texto)}</p>` +
@@ -70,7 +70,7 @@ export function cartaoLembrete(l: Lembrete, s: Situacao): string {
 }
 
 function linhaSugestao(s: Sugestao): string {
-  const intervalo = s.documento ? 'Todo ano, na data do vencimento' : textoIntervalo(s.cadaKm, s.cadaMeses);
+  const intervalo = s.documento ? 'Todo ano · ajuste depois a data do último pagamento' : textoIntervalo(s.cadaKm, s.cadaMeses);
   return (
     '<label class="marcar">' +
     `<input type="checkbox" name="sugestao" value="${esc(s.chave)}" checked>` +
