@@ -61,6 +61,13 @@ const ROTULOS_CAMPO = new Map<string, string>([
   ['combustivel', 'combustível'],
   ['dias', 'dias'],
   ['versoes', 'versões'],
+  ['nome', 'nome'],
+  ['cadaKm', 'a cada (km)'],
+  ['cadaMeses', 'a cada (meses)'],
+  ['ultimaData', 'última vez'],
+  ['ultimoKm', 'km da última vez'],
+  ['ativo', 'ativo'],
+  ['lembreteId', 'lembrete de manutenção'],
 ]);
 
 const NUNCA_COMPARADOS = new Set(['id', 'criadoEm', 'atualizadoEm', 'kmApp']);
