@@ -108,7 +108,7 @@ describe('parameter reading', () => {
 });
 
 describe('router table', () => {
-  it('holds the thirteen routes with their titles, tabs and back targets', () => {
+  it('holds every route with its title, tab and back target', () => {
     const resumo = Object.fromEntries(Object.entries(telas).map(([rota, t]) => [rota, [t.titulo, t.aba, t.voltar]]));
     expect(resumo).toEqual({
       painel: ['Painel', 'painel', null],
@@ -124,6 +124,7 @@ describe('router table', () => {
       relatorios: ['Relatórios', 'mais', 'mais'],
       manutencao: ['Manutenção', 'mais', 'mais'],
       configuracoes: ['Configurações', 'mais', 'mais'],
+      mei: ['MEI', 'mais', 'mais'],
     });
   });
 

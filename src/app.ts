@@ -46,6 +46,7 @@ export const ROTAS: Readonly<Record<string, Rota>> = {
   relatorios: { titulo: 'Relatórios', aba: 'mais', voltar: 'mais' },
   manutencao: { titulo: 'Manutenção', aba: 'mais', voltar: 'mais' },
   configuracoes: { titulo: 'Configurações', aba: 'mais', voltar: 'mais' },
+  mei: { titulo: 'MEI', aba: 'mais', voltar: 'mais' },
 };
 
 /** The tab bar, in order. */
@@ -99,6 +100,7 @@ const MODULOS: Readonly<Record<string, Tela>> = {
   relatorios: telaSobDemanda(() => import('./telas/relatorios')),
   manutencao: telaSobDemanda(() => import('./telas/manutencao')),
   configuracoes: telaSobDemanda(() => import('./telas/configuracoes')),
+  mei: telaSobDemanda(() => import('./telas/mei')),
 };
 
 const ROTA_INICIAL = 'painel';

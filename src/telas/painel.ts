@@ -5,7 +5,8 @@ import type { Tela } from '../tela';
 import { ultimoBackup } from '../ajustes';
 import { barras, ligarDicas, linha } from '../grafico';
 import type { PontoBarra, PontoLinha } from '../grafico';
-import { carregarContexto, carregarLembretes } from '../repositorio';
+import { irPara } from '../navegacao';
+import { carregarContexto, carregarLembretes, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, icone, kpi, secao, vazio } from '../ui';
 import type { OpcoesKpi } from '../ui';
@@ -38,6 +39,33 @@ export interface Graficos {
 }
 
 let graficos: Graficos | null = null;
+
+/** The MEI block while "Sou MEI" is on: its markup and the wiring of its buttons. */
+interface BlocoMei {
+  html: string;
+  ligar: (raiz: HTMLElement) => void;
+}
+
+let blocoMei: BlocoMei | null = null;
+
+// The MEI pieces load only for a driver who turned them on, so nobody else downloads them.
+async function carregarBlocoMei(hoje: string): Promise<BlocoMei | null> {
+  try {
+    const item = await lerAjuste('mei');
+    if ((item?.valor as { ativo?: unknown } | null | undefined)?.ativo !== true) return null;
+    const modulo = await import('./mei-cartao');
+    const [guardado, porMes] = await Promise.all([modulo.carregarMei(), modulo.faturamentoDoAno(hoje)]);
+    if (!guardado.config.ativo) return null;
+    return {
+      html: modulo.blocoPainelMei(guardado.config, hoje, porMes),
+      ligar: (raiz) => modulo.ligarLembretesMei(raiz, guardado, hoje, () => irPara('#/painel')),
+    };
+  } catch (erro) {
+    // The dashboard still opens; the MEI screen says what went wrong.
+    console.error(erro);
+    return null;
+  }
+}
 
 const DATA_POR_EXTENSO = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' });
 
@@ -251,6 +279,7 @@ export function conteudoPainel(
   hoje: string,
   agora: number,
   backup: string | null,
+  avisos = '',
   lembretes: readonly Lembrete[] = [],
 ): { html: string; graficos: Graficos | null } {
   const mes = idMeta(hoje);
@@ -270,6 +299,7 @@ export function conteudoPainel(
   let html =
     lembreteBackup(temRegistros, backup, agora) +
     linhaManutencao(dados, lembretes, hoje) +
+    avisos +
     atalhoVeiculo(versaoAtual(dados.veiculo)) +
     secao(`Hoje · ${dataPorExtenso(hoje)}`, grade(tilesHoje(dia)) + botaoHoje) +
     secao(
@@ -297,12 +327,21 @@ export const tela: Tela = {
   titulo: 'Painel',
   async render() {
     graficos = null;
-    const [{ dados, ctx }, backup, lembretes] = await Promise.all([carregarContexto(), ultimoBackup(), carregarLembretes()]);
-    const resultado = conteudoPainel(dados, ctx, hojeISO(), Date.now(), backup, lembretes);
+    blocoMei = null;
+    const hoje = hojeISO();
+    const [{ dados, ctx }, backup, mei, lembretes] = await Promise.all([
+      carregarContexto(),
+      ultimoBackup(),
+      carregarBlocoMei(hoje),
+      carregarLembretes(),
+    ]);
+    const resultado = conteudoPainel(dados, ctx, hoje, Date.now(), backup, mei?.html ?? '', lembretes);
     graficos = resultado.graficos;
+    blocoMei = mei;
     return resultado.html;
   },
   montar(raiz) {
+    blocoMei?.ligar(raiz);
     if (!graficos) return;
     ligarDicas(raiz, 'g-dias', graficos.dias, dicaDia);
     ligarDicas(raiz, 'g-mes', graficos.mes, dicaMes);
