@@ -117,6 +117,7 @@ test('the form refuses nonsense keeping what was typed, then adds, edits, pauses
 
   await f.cadaMeses.fill('12');
   await f.ultimaData.fill('2024-03-20');
+  await expect(page.locator('#proximo')).toHaveText('Próximo: 20/03/2025');
   await eDepois(page, 'manutencao', () => f.salvar.click());
   await expect(cartao(page, 'IPVA 2025')).toContainText('Em breve');
   await expect(cartao(page, 'IPVA 2025')).toContainText('Vence em 6 dias (20/03)');

@@ -6,9 +6,10 @@ import { campo, lidoDoFormulario, marcaLido, mostrarErros, selecao } from '../fo
 import { irPara } from '../navegacao';
 import { excluirLembrete, marcarLembreteFeito, pausarLembrete, salvarLembrete } from '../repositorio';
 import { esc } from '../ui';
-import { hojeISO } from '../dados/datas';
+import { formatarData, hojeISO } from '../dados/datas';
+import { inteiroAgrupado } from '../dados/formato';
 import { CATEGORIAS } from '../dados/despesa';
-import { CATEGORIA_PADRAO, NOME_MAXIMO, validarLembrete } from '../dados/lembrete';
+import { CATEGORIA_PADRAO, NOME_MAXIMO, proximoVencimento, validarLembrete } from '../dados/lembrete';
 import type { EntradaLembrete, Lembrete } from '../dados/lembrete';
 import { lerInteiro } from '../dados/numeros';
 
@@ -27,6 +28,21 @@ export function novoLembrete(hoje: string, odometro: number | null): Omit<Lembre
     categoria: CATEGORIA_PADRAO,
     ativo: true,
   };
+}
+
+/** The next due as typed: "Próximo: 55.250 km · 14/09/2025", or what is missing to tell it. */
+export function textoDoProximo(l: Pick<Lembrete, 'cadaKm' | 'cadaMeses' | 'ultimaData' | 'ultimoKm'>): string {
+  const valido = (n: number | null) => (n !== null && Number.isInteger(n) && n > 0 ? n : null);
+  const vence = proximoVencimento({
+    cadaKm: valido(l.cadaKm),
+    cadaMeses: valido(l.cadaMeses),
+    ultimaData: l.ultimaData,
+    ultimoKm: l.ultimoKm !== null && Number.isInteger(l.ultimoKm) && l.ultimoKm >= 0 ? l.ultimoKm : null,
+  });
+  const partes: string[] = [];
+  if (vence.km !== null) partes.push(`${inteiroAgrupado(vence.km)} km`);
+  if (vence.data !== null) partes.push(formatarData(vence.data));
+  return partes.length === 0 ? 'Próximo: preencha o intervalo e a última vez.' : `Próximo: ${partes.join(' · ')}`;
 }
 
 function numero(valor: number | null): string {
@@ -70,6 +86,7 @@ export function formularioLembrete(l: Omit<Lembrete, 'id'> & { id: string | null
       ajuda: 'Necessário para lembrar por km.',
       valor: numero(l.ultimoKm),
     }) +
+    `<p class="lembrete-proximo" id="proximo" aria-live="polite">${esc(textoDoProximo(l))}</p>` +
     selecao({ nome: 'categoria', rotulo: 'Categoria do gasto', opcoes: CATEGORIAS_DO_FORM, valor: l.categoria });
   return (
     `<form class="formulario" id="form-lembrete" novalidate data-id="${esc(l.id ?? '')}" data-ativo="${l.ativo ? '1' : '0'}"` +
@@ -106,6 +123,11 @@ export function ligarFormularioLembrete(form: HTMLFormElement): void {
   const geral = form.querySelector<HTMLElement>('#erro-geral');
   const botoes = () => [...form.querySelectorAll<HTMLButtonElement>('button')];
   let ocupado = false;
+  const proximo = form.querySelector<HTMLElement>('#proximo');
+  // The next due follows what is typed, from the fields alone.
+  form.addEventListener('input', () => {
+    if (proximo) proximo.textContent = textoDoProximo(lerLembrete(form));
+  });
 
   // One action at a time: a save and a removal racing would leave either.
   async function executar(acao: () => Promise<void>, prefixo: string, depois: string): Promise<void> {
