@@ -100,7 +100,7 @@ describe('situacaoLembrete', () => {
     ['date first', lembrete({ cadaMeses: 12, ultimaData: '2025-03-10' }), m(41_000, 100), 'atrasado', 'Atrasado 5 dias (10/03)'],
     ['both in time, the projected km date is nearer', lembrete({ cadaMeses: 12, ultimaData: '2025-04-30' }), m(45_000, 250), 'em-dia', 'Faltam 5.000 km · por volta de 04/04'],
     ['both in time, the date is nearer', lembrete({ cadaMeses: 12, ultimaData: '2025-04-30' }), m(45_000, 50), 'em-dia', 'Vence em 46 dias (30/04)'],
-    ['paused', lembrete({ ativo: false }), m(60_000), 'pausado', 'Pausado'],
+    ['paused', lembrete({ ativo: false }), m(60_000), 'pausado', 'Não aparece no painel até ser retomado.'],
   ])('%s', (_caso, l, momento, estado, texto) => {
     expect(situacaoLembrete(l, momento)).toMatchObject({ estado, texto });
   });

@@ -268,7 +268,7 @@ export function situacaoLembrete(l: Lembrete, m: Momento): Situacao {
     dataVence: vence.data,
     dias: decide?.dias ?? null,
   };
-  if (l.ativo === false) return { ...base, estado: 'pausado', texto: 'Pausado' };
+  if (l.ativo === false) return { ...base, estado: 'pausado', texto: 'Não aparece no painel até ser retomado.' };
   if (decide === null) return { ...base, estado: 'confira', texto: 'Informe o km do último serviço.' };
   return { ...base, estado: decide.estado, texto: decide.texto };
 }
