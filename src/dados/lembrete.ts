@@ -5,7 +5,7 @@
 import { CATEGORIAS } from './despesa';
 import { dataCurta, dataValida, diasEntre, formatarData, somarDias, somarMeses } from './datas';
 import { inteiroAgrupado } from './formato';
-import { MSG_KM_ALTO } from './limites';
+import { KM_MAXIMO, MSG_KM_ALTO } from './limites';
 import { kmTotal } from './registro';
 import type { Registro } from './registro';
 import { versaoAtual } from './veiculo';
@@ -98,7 +98,7 @@ function erroCadaMeses(valor: number | null): string | null {
 function erroUltimoKm(valor: number | null, cadaKm: number | null): string | null {
   if (valor === null) return cadaKm === null ? null : 'Informe o km do painel na última vez, para contar os km.';
   if (!inteiro(valor) || valor < 0) return 'Use um número inteiro, sem vírgula.';
-  return valor > 2_000_000 ? MSG_KM_ALTO : null;
+  return valor > KM_MAXIMO ? MSG_KM_ALTO : null;
 }
 
 function erroUltimaData(data: string, hoje: string): string | null {
