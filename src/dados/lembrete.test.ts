@@ -51,6 +51,8 @@ describe('proximoVencimento', () => {
     ['km without the last km', { cadaKm: 5_000, ultimoKm: null }, null, null],
     ['a day the later month lacks: its last day', { cadaKm: null, cadaMeses: 1, ultimaData: '2026-01-31' }, null, '2026-02-28'],
     ['into a leap February', { cadaKm: null, cadaMeses: 1, ultimaData: '2028-01-31' }, null, '2028-02-29'],
+    // A restored reminder carries only what the backup checks: absent fields count as absent.
+    ['fields a backup left out', { cadaKm: undefined, cadaMeses: 'x', ultimaData: undefined } as unknown as Partial<Lembrete>, null, null],
   ])('%s', (_caso, campos, km, data) => {
     expect(proximoVencimento(lembrete(campos))).toEqual({ km, data });
   });

@@ -178,14 +178,22 @@ export function ritmoKm(registros: readonly Registro[], hoje: string): number | 
 
 // ---------------------------------------------------------------- due and state
 
+// Reminders restored from a backup are checked only for their id and name: a field that is not a number counts as absent.
+function numeroOuNulo(valor: unknown): number | null {
+  return typeof valor === 'number' && Number.isFinite(valor) ? valor : null;
+}
+
 /** The next km and date due; null for the part the reminder does not count. */
 export function proximoVencimento(l: Pick<Lembrete, 'cadaKm' | 'cadaMeses' | 'ultimaData' | 'ultimoKm'>): {
   km: number | null;
   data: string | null;
 } {
+  const cadaKm = numeroOuNulo(l.cadaKm);
+  const ultimoKm = numeroOuNulo(l.ultimoKm);
+  const cadaMeses = numeroOuNulo(l.cadaMeses);
   return {
-    km: l.cadaKm !== null && l.ultimoKm !== null ? l.ultimoKm + l.cadaKm : null,
-    data: l.cadaMeses !== null && dataValida(l.ultimaData) ? somarMeses(l.ultimaData, l.cadaMeses) : null,
+    km: cadaKm !== null && ultimoKm !== null ? ultimoKm + cadaKm : null,
+    data: cadaMeses !== null && dataValida(l.ultimaData) ? somarMeses(l.ultimaData, Math.round(cadaMeses)) : null,
   };
 }
 
@@ -226,7 +234,7 @@ function plural(n: number, um: string, varios: string): string {
 
 function parteKm(l: Lembrete, kmVence: number, m: Momento): Parte & { restante: number | null; projetada: string | null } {
   if (m.odometro === null) return { estado: 'em-dia', texto: `Vence em ${km(kmVence)}`, dias: null, restante: null, projetada: null };
-  if (l.ultimoKm !== null && l.ultimoKm > m.odometro) {
+  if (numeroOuNulo(l.ultimoKm) !== null && l.ultimoKm! > m.odometro) {
     return { estado: 'confira', texto: MSG_KM_ACIMA, dias: null, restante: null, projetada: null };
   }
   const restante = kmVence - m.odometro;
@@ -315,7 +323,8 @@ export function atrasadosPeloKm(lembretes: readonly Lembrete[], kmAntes: number 
 /** The line under a reminder: when it was done last. */
 export function textoUltimaVez(l: Lembrete): string {
   const data = formatarData(l.ultimaData);
-  return l.ultimoKm === null ? `Última vez: ${data}` : `Última vez: ${data} · ${km(l.ultimoKm)}`;
+  const ultimoKm = numeroOuNulo(l.ultimoKm);
+  return ultimoKm === null ? `Última vez: ${data}` : `Última vez: ${data} · ${km(ultimoKm)}`;
 }
 
 /** The interval in words: "10.000 km ou 12 meses", "12 meses". */
