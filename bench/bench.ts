@@ -19,6 +19,7 @@ import { htmlKm } from '../src/telas/registro-lista';
 import { medirDespesas } from './despesas';
 import { medirManutencao } from './manutencao';
 import { medirPainel } from './painel';
+import { medirPlanilha } from './planilha';
 import { historico, CARIMBO, HOJE } from './historico';
 import { medirRelatorios } from './relatorios';
 import type { Historico } from './historico';
@@ -118,6 +119,7 @@ const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Med
   medirDespesas,
   medirRelatorios,
   medirManutencao,
+  medirPlanilha,
 ];
 
 const cinco = historico(5);

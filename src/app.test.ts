@@ -125,6 +125,7 @@ describe('router table', () => {
       manutencao: ['Manutenção', 'mais', 'mais'],
       configuracoes: ['Configurações', 'mais', 'mais'],
       mei: ['MEI', 'mais', 'mais'],
+      planilha: ['Planilha', 'mais', 'configuracoes'],
     });
   });
 

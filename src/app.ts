@@ -47,6 +47,7 @@ export const ROTAS: Readonly<Record<string, Rota>> = {
   manutencao: { titulo: 'Manutenção', aba: 'mais', voltar: 'mais' },
   configuracoes: { titulo: 'Configurações', aba: 'mais', voltar: 'mais' },
   mei: { titulo: 'MEI', aba: 'mais', voltar: 'mais' },
+  planilha: { titulo: 'Planilha', aba: 'mais', voltar: 'configuracoes' },
 };
 
 /** The tab bar, in order. */
@@ -101,6 +102,7 @@ const MODULOS: Readonly<Record<string, Tela>> = {
   manutencao: telaSobDemanda(() => import('./telas/manutencao')),
   configuracoes: telaSobDemanda(() => import('./telas/configuracoes')),
   mei: telaSobDemanda(() => import('./telas/mei')),
+  planilha: telaSobDemanda(() => import('./telas/planilha')),
 };
 
 const ROTA_INICIAL = 'painel';
