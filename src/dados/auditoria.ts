@@ -75,6 +75,11 @@ const ROTULOS_CAMPO = new Map<string, string>([
   ['comNota', 'receitas com nota fiscal'],
   ['dasPagos', 'DAS pagos'],
   ['declaracoesEnviadas', 'declarações enviadas'],
+  ['cadaKm', 'a cada (km)'],
+  ['cadaMeses', 'a cada (meses)'],
+  ['ultimaData', 'última vez'],
+  ['ultimoKm', 'km da última vez'],
+  ['lembreteId', 'lembrete de manutenção'],
 ]);
 
 const NUNCA_COMPARADOS = new Set(['id', 'criadoEm', 'atualizadoEm', 'kmApp']);

@@ -17,6 +17,7 @@ import type { VersaoVeiculo } from '../dados/veiculo';
 import { explicarFalha } from '../db';
 import { areaTexto, campo, lidoDoFormulario, marcaLido, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
+import { parametroManutencao } from './manutencao-aviso';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { aplicarLarguras, avisosAlerta, esc, formatar } from '../ui';
@@ -396,16 +397,17 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       salvando = false;
       return;
     }
+    const manutencao = await parametroManutencao(atuais, registro, idEditado);
     if (!fecharAposSalvar) {
-      irPara('#/registro?salvo=1');
+      irPara(`#/registro?salvo=1${manutencao}`);
       return;
     }
     try {
       await fecharDia(registro.id);
-      irPara('#/registro?fechado=1');
+      irPara(`#/registro?fechado=1${manutencao}`);
     } catch (erro) {
       console.error(erro);
-      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}`);
+      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}${manutencao}`);
     }
   }
 

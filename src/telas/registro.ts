@@ -18,7 +18,7 @@ import type { EstadoLista } from './registro-lista';
 
 /** A notice above the list: a plain one or an error. */
 export interface AvisoLista {
-  tipo: 'info' | 'erro';
+  tipo: 'info' | 'erro' | 'manutencao';
   texto: string;
 }
 
@@ -53,6 +53,8 @@ function avisosDaLista(params: URLSearchParams): AvisoLista[] {
   const erro = params.get('erro');
   if (erro) avisos.push({ tipo: 'erro', texto: erro });
   if (params.has('excluido')) avisos.push({ tipo: 'info', texto: 'Registro excluído.' });
+  const manutencao = params.get('manutencao');
+  if (manutencao) avisos.push({ tipo: 'manutencao', texto: manutencao });
   return avisos;
 }
 
@@ -96,6 +98,7 @@ export function escolherFace(params: URLSearchParams, registros: readonly Regist
 }
 
 function avisoHtml(aviso: AvisoLista): string {
+  if (aviso.tipo === 'manutencao') return `<a class="aviso aviso-alerta lembrete-manutencao" href="#/manutencao">${esc(aviso.texto)}</a>`;
   return aviso.tipo === 'erro'
     ? `<div class="aviso aviso-erro" role="alert">${esc(aviso.texto)}</div>`
     : `<div class="aviso" role="status">${esc(aviso.texto)}</div>`;
