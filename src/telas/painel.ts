@@ -13,7 +13,7 @@ import { custoDia, resumoPeriodo, situacaoLimite } from '../dados/calculo';
 import type { Categorias, Contexto, ResultadoDia, ResumoPeriodo, SituacaoLimite } from '../dados/calculo';
 import { DIA_MS, dataCurta, hojeISO, inicioMes, inicioSemana, mesPorExtenso, somarDias } from '../dados/datas';
 import { inteiroAgrupado } from '../dados/formato';
-import { idMeta, situacaoMeta } from '../dados/meta';
+import { idMeta, metaLucroDe, situacaoMeta } from '../dados/meta';
 import { TIPOS, versaoAtual } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
 import { cartaoMeta } from './meta-cartao';
@@ -250,7 +250,7 @@ export function conteudoPainel(
   const doMes = resumoPeriodo(ctx, inicioMes(hoje), hoje);
   const limite = situacaoLimite(ctx, mes, hoje);
   const meta = (Array.isArray(dados.metas) ? dados.metas : []).find((m) => m && m.id === mes) ?? null;
-  const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias) : null;
+  const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias, metaLucroDe(meta)) : null;
   const temRegistros = dados.registros.length > 0;
 
   const botaoHoje = dia.temRegistro
