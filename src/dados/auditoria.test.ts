@@ -76,6 +76,11 @@ describe('diferencas', () => {
     ['stored keys unchanged', { categoria: 'pedagio' }, { categoria: 'lavagem' }, 'categoria: pedagio → lavagem'],
     ['lists by their length', { fotos: [1, 2] }, { fotos: [1, 2, 3] }, 'fotos: 2 → 3'],
     ['a money field holding text as that text', { faturamentoCentavos: 'x' }, { faturamentoCentavos: 100 }, `faturamento: x → R$${NBSP}1,00`],
+    ['hours worked as hours and minutes', {}, { minutosTrabalhados: 510 }, 'Horas: — → 8 h 30 min'],
+    ['rides', { corridas: 12 }, { corridas: 14 }, 'Corridas: 12 → 14'],
+    ['the split by app, amount by amount', {}, { faturamentoPorApp: { uber: 12000, '99': 0 } }, `Faturamento por app: — → 99 R$${NBSP}0,00 · uber R$${NBSP}120,00`],
+    ['the profit goal', {}, { lucroCentavos: 500000 }, `Meta de lucro: — → R$${NBSP}5.000,00`],
+    ['the apps offered', { apps: [{ chave: 'uber', nome: 'Uber', ativo: true }] }, { apps: [{ chave: 'uber', nome: 'Uber', ativo: false }, { chave: 'x', nome: 'X', ativo: true }] }, 'Apps: Uber → X'],
   ])('shows %s', (_caso, antes, depois, linha) => {
     expect(diferencas(antes, depois)).toEqual([linha]);
   });
