@@ -164,7 +164,7 @@ describe('the profit goal', () => {
       null,
       'Informe um valor acima de zero, ou deixe vazio.',
       'Informe um valor acima de zero, ou deixe vazio.',
-      'Informe um valor acima de zero, ou deixe vazio.',
+      'Valor inválido.',
       'Valor alto demais — confira o número.',
     ]);
   });

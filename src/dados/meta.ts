@@ -76,6 +76,7 @@ export function validarMeta(dias: number | null, mesISO: string): ResultadoMeta 
 /** The message for a typed profit goal (empty is none), or null. */
 export function erroMetaLucro(centavos: number | null): string | null {
   if (centavos === null || centavos === undefined) return null;
+  if (Number.isNaN(centavos)) return 'Valor inválido.';
   if (!Number.isInteger(centavos) || centavos < 1) return 'Informe um valor acima de zero, ou deixe vazio.';
   return erroValorAlto(centavos);
 }

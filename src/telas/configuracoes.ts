@@ -9,10 +9,12 @@ import { persistente } from '../db';
 import type { DadosBackup } from '../dados/backup';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
-import { RESTAURADO_SEM_HISTORICO, carregarTudo, restaurarBackup } from '../repositorio';
+import { RESTAURADO_SEM_HISTORICO, carregarTudo, lerAjuste, restaurarBackup } from '../repositorio';
+import type { AjusteGuardado } from '../dados/ajustes';
 import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
+import { cartaoApps, ligarApps } from './configuracoes-apps';
 import { baixarBackup, erroHtml, lerArquivo, mensagemDe, momento, perguntaHtml, temDados } from './configuracoes-backup';
 
 export { baixarBackup };
@@ -80,8 +82,18 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
   return `<div class="cartao config-sobre">${html}</div>`;
 }
 
+// The apps setting as drawn, for the card's wiring of the same drawing.
+let appsDesenhados: AjusteGuardado | null = null;
+
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, dados, ultimo, instalado] = await Promise.all([protegido(), carregarTudo(), ultimoBackup(), versaoInstalada()]);
+  const [duravel, dados, ultimo, instalado, apps] = await Promise.all([
+    protegido(),
+    carregarTudo(),
+    ultimoBackup(),
+    versaoInstalada(),
+    lerAjuste('apps'),
+  ]);
+  appsDesenhados = apps;
   const lancamentos = dados.registros.length + dados.abastecimentos.length + dados.despesas.length;
   const noPacote = dentroDoPacote();
 
@@ -108,6 +120,7 @@ async function render(params: URLSearchParams): Promise<string> {
   return (
     avisoRestaurado(params) +
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
+    secao('Apps', cartaoApps(apps)) +
     secao('Backup', backup) +
     secao('Dados', dadosDoAparelho) +
     secao('Sobre', sobre(instalado))
@@ -226,5 +239,6 @@ export const tela: Tela = {
     ligarExportar(raiz);
     ligarRestauro(raiz);
     ligarBusca(raiz);
+    ligarApps(raiz, appsDesenhados);
   },
 };
