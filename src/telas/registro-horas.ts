@@ -147,7 +147,10 @@ export function ligarHoras(form: HTMLFormElement): void {
     if (abrir) {
       // The typed total goes to the first app, so opening the split loses nothing.
       const campos = camposApps(form);
-      if (campos.every((c) => c.value.trim() === '') && campos[0] && total) campos[0].value = total.value;
+      const digitado = total ? lerCentavos(total.value) : null;
+      if (campos.every((c) => c.value.trim() === '') && campos[0] && digitado !== null && Number.isInteger(digitado) && digitado >= 0) {
+        campos[0].value = centavosParaCampo(digitado);
+      }
       somar();
       campos[0]?.focus();
     }
