@@ -47,6 +47,7 @@ test('hours and a split by app: the total follows the split, the account shows p
   await expect(page.locator('#vivo-por-hora')).toHaveText('Por hora: R$ 40,60 de faturamento · R$ 28,10 de lucro');
   await expect(page.locator('#vivo-por-corrida')).toHaveText('Por corrida: R$ 16,24');
   await semViolacoesNosDoisTemas(page);
+  if (process.env.CAPTURAS) await page.locator('#form-dia fieldset').screenshot({ path: `${process.env.CAPTURAS}/horas-comum-dia.png` });
 
   // Refused entries keep what was typed and save nothing.
   await horas.fill('25:00');
@@ -136,6 +137,14 @@ test('the reports add hours, per hour against the previous period, revenue per a
   await expect(t.nota('Faturamento por app')).toHaveText('Dias sem separação por app: R$ 500,00.');
   await expect(t.secao('Melhores dias').locator('.linha-info > span')).toHaveText(['Segunda']);
   await semViolacoesNosDoisTemas(page);
+  if (process.env.CAPTURAS) {
+    for (const tema of ['claro', 'escuro']) {
+      await page.evaluate((valor) => document.documentElement.setAttribute('data-tema', valor), tema);
+      for (const parte of ['.relatorio-horas', '.relatorio-comparacao', '.relatorio-apps', '.relatorio-melhores']) {
+        await page.locator(parte).screenshot({ path: `${process.env.CAPTURAS}/horas-comum${parte}-${tema}.png` });
+      }
+    }
+  }
 
   // A driver who typed no hours sees the reports as before.
   await gravarNoBanco(page, 'registros', registros.map((r) => ({ ...r, minutosTrabalhados: null, faturamentoPorApp: null })));
@@ -166,6 +175,7 @@ test('a month profit goal: set with the goal of days, followed on the goal card 
   await expect(cartao.locator('.meta-lucro')).toHaveText('Faltam R$ 1.800,00: R$ 200,00 por dia nos 9 dias que faltam trabalhar');
   await expect(cartao.locator('.meta-lucro-hora')).toHaveText('No ritmo do mês (8 h 30 min por dia): R$ 23,53 por hora.');
   await semViolacoesNosDoisTemas(page, { incluir: '.cartao-meta' });
+  if (process.env.CAPTURAS) await cartao.screenshot({ path: `${process.env.CAPTURAS}/horas-comum-meta.png` });
 });
 
 test('settings: the apps list adds and removes an app, audited, and the day form offers what it holds', async ({ page }) => {

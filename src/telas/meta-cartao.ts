@@ -70,7 +70,7 @@ function diasQueFaltam(n: number): string {
 /** The profit goal's lines: what is left and what it takes, reached, or how far it fell short. */
 export function linhasLucro(l: SituacaoLucro | null, diasFaltando: number, minutosDia: number | null): string {
   if (l === null) return '';
-  const cabeca = linhaInfo('Meta de lucro do mês', `${formatar.centavos(l.lucro)} de ${formatar.centavos(l.meta)}`);
+  const cabeca = linhaInfo('Meta de lucro do mês', formatar.centavos(l.meta)) + linhaInfo('Lucro no mês', formatar.centavos(l.lucro));
   if (l.batida) return cabeca + `<div class="aviso">Meta de lucro batida! ${esc(formatar.centavos(l.lucro))} de lucro no mês.</div>`;
   if (l.encerrado) {
     return cabeca + `<div class="aviso aviso-alerta">O mês terminou ${esc(formatar.centavos(l.faltam))} abaixo da meta de lucro.</div>`;

@@ -212,7 +212,8 @@ function linhaComparadaLivre(rotulo: string, atual: number | null, anterior: num
     `<span>${esc(texto(atual))}</span>` +
     `<small class="mudo">vs ${esc(texto(anterior))}</small>` +
     (atual === null || anterior === null ? '' : variacao(atual, anterior, true));
-  return linha(rotulo, valor, 'comparado');
+  // Its label is longer than the others': the value goes under it when both do not fit side by side.
+  return `<div class="linha-info linha-por-hora"><span>${esc(rotulo)}</span><strong class="comparado">${valor}</strong></div>`;
 }
 
 /** The comparison's lines of hours and per hour; empty when the period has no day with hours. */
