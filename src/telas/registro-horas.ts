@@ -29,7 +29,10 @@ function separacaoGuardada(registro: Partial<Registro>): Record<string, number> 
 export function camposSeparacao(registro: Partial<Registro>, apps: readonly App[]): string {
   const guardada = separacaoGuardada(registro);
   const aberta = guardada !== null;
-  const campos = appsDoDia(apps, guardada)
+  const doDia = appsDoDia(apps, guardada);
+  // Without any app in the list there is nothing to split into.
+  if (doDia.length === 0) return '';
+  const campos = doDia
     .map((app) =>
       campo({
         nome: campoApp(app.chave),
