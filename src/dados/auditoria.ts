@@ -67,6 +67,19 @@ const ROTULOS_CAMPO = new Map<string, string>([
   ['faturamentoPorApp', 'Faturamento por app'],
   ['lucroCentavos', 'Meta de lucro'],
   ['apps', 'Apps'],
+  ['ativo', 'ativo'],
+  ['cnpj', 'CNPJ'],
+  ['nome', 'nome'],
+  ['municipio', 'cidade'],
+  ['abertura', 'abertura'],
+  ['limiteAnualCentavos', 'limite anual'],
+  ['dasCentavos', 'valor do DAS'],
+  ['diaVencimento', 'vencimento do DAS'],
+  ['receita', 'receita que vale'],
+  ['receitasProprias', 'receitas informadas'],
+  ['comNota', 'receitas com nota fiscal'],
+  ['dasPagos', 'DAS pagos'],
+  ['declaracoesEnviadas', 'declarações enviadas'],
 ]);
 
 const NUNCA_COMPARADOS = new Set(['id', 'criadoEm', 'atualizadoEm', 'kmApp']);

@@ -7,6 +7,7 @@ import { SITE, verificar, versaoInstalada } from '../atualizacao';
 import { mostrarAviso } from '../aviso-atualizacao';
 import { persistente } from '../db';
 import type { DadosBackup } from '../dados/backup';
+import { hojeISO } from '../dados/datas';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
 import { RESTAURADO_SEM_HISTORICO, carregarTudo, lerAjuste, restaurarBackup } from '../repositorio';
@@ -15,6 +16,7 @@ import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
 import { cartaoApps, ligarApps } from './configuracoes-apps';
+import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
 import { baixarBackup, erroHtml, lerArquivo, mensagemDe, momento, perguntaHtml, temDados } from './configuracoes-backup';
 
 export { baixarBackup };
@@ -86,11 +88,12 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
 let appsDesenhados: AjusteGuardado | null = null;
 
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, dados, ultimo, instalado, apps] = await Promise.all([
+  const [duravel, dados, ultimo, instalado, mei, apps] = await Promise.all([
     protegido(),
     carregarTudo(),
     ultimoBackup(),
     versaoInstalada(),
+    carregarSecaoMei(),
     lerAjuste('apps'),
   ]);
   appsDesenhados = apps;
@@ -123,6 +126,7 @@ async function render(params: URLSearchParams): Promise<string> {
     secao('Apps', cartaoApps(apps)) +
     secao('Backup', backup) +
     secao('Dados', dadosDoAparelho) +
+    secao('MEI', secaoMei(mei.config, hojeISO())) +
     secao('Sobre', sobre(instalado))
   );
 }
@@ -239,6 +243,7 @@ export const tela: Tela = {
     ligarExportar(raiz);
     ligarRestauro(raiz);
     ligarBusca(raiz);
+    ligarSecaoMei(raiz);
     ligarApps(raiz, appsDesenhados);
   },
 };
