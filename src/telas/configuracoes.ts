@@ -114,6 +114,12 @@ async function render(params: URLSearchParams): Promise<string> {
     '<div class="config-restauro" id="caixa-restauro" hidden></div>' +
     '</div>';
 
+  const planilhas =
+    '<div class="cartao config-planilhas">' +
+    '<a class="botao botao-secundario botao-largo" href="#/planilha">Exportar planilha (CSV)</a>' +
+    '<a class="botao botao-secundario botao-largo" href="#/planilha?importar=1">Importar planilha de dias</a>' +
+    '</div>';
+
   const dadosDoAparelho =
     '<div class="cartao">' +
     linhaInfo('Onde ficam', 'Neste aparelho') +
@@ -125,6 +131,7 @@ async function render(params: URLSearchParams): Promise<string> {
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
     secao('Apps', cartaoApps(apps)) +
     secao('Backup', backup) +
+    secao('Planilhas', planilhas) +
     secao('Dados', dadosDoAparelho) +
     secao('MEI', secaoMei(mei.config, hojeISO())) +
     secao('Sobre', sobre(instalado))
