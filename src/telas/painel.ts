@@ -16,7 +16,7 @@ import { DIA_MS, dataCurta, hojeISO, inicioMes, inicioSemana, mesPorExtenso, som
 import { inteiroAgrupado } from '../dados/formato';
 import { linhaPainel, momento } from '../dados/lembrete';
 import type { Lembrete } from '../dados/lembrete';
-import { idMeta, situacaoMeta } from '../dados/meta';
+import { idMeta, metaLucroDe, situacaoMeta } from '../dados/meta';
 import { TIPOS, versaoAtual } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
 import { cartaoMeta } from './meta-cartao';
@@ -312,7 +312,7 @@ export function conteudoPainel(
   const doMes = resumoPeriodo(ctx, inicioMes(hoje), hoje);
   const limite = situacaoLimite(ctx, mes, hoje);
   const meta = (Array.isArray(dados.metas) ? dados.metas : []).find((m) => m && m.id === mes) ?? null;
-  const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias) : null;
+  const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias, metaLucroDe(meta)) : null;
   const temRegistros = dados.registros.length > 0;
 
   const botaoHoje = dia.temRegistro

@@ -8,7 +8,8 @@ import { formatarData, hojeISO, somarDias } from '../dados/datas';
 import { podeFechar, podeReabrir } from '../dados/fechamento';
 import type { Verificacao } from '../dados/fechamento';
 import type { Registro } from '../dados/registro';
-import { carregarTudo } from '../repositorio';
+import { AJUSTE_APPS, appsDoAjuste } from '../dados/apps';
+import { carregarTudo, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, secao } from '../ui';
 import { formulario, ligarFormulario } from './registro-form';
@@ -132,9 +133,11 @@ export async function desenhar(params: URLSearchParams, hoje: string = hojeISO()
   const dados = await carregarTudo();
   const escolha = escolherFace(params, dados.registros, hoje);
   if (escolha.face === 'formulario') {
+    // The apps list is only the split's choices: unreadable, the form offers the starting list.
+    const apps = appsDoAjuste((await lerAjuste(AJUSTE_APPS).catch(() => null))?.valor);
     const numero = guardar({ face: 'formulario', dados });
     const aviso = escolha.reaberto ? secao('', avisoHtml({ tipo: 'info', texto: 'Dia reaberto: já pode ser corrigido.' })) : '';
-    return aviso + formulario(escolha.registro, escolha.opcoes) + marca(numero);
+    return aviso + formulario(escolha.registro, { ...escolha.opcoes, apps }) + marca(numero);
   }
   const { html, estado } = montarLista(dados, hoje);
   const numero = guardar({ face: 'lista', estado });
