@@ -17,9 +17,13 @@ import type { VersaoVeiculo } from '../dados/veiculo';
 import { explicarFalha } from '../db';
 import { areaTexto, campo, lidoDoFormulario, marcaLido, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
+import { parametroManutencao } from './manutencao-aviso';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { aplicarLarguras, avisosAlerta, esc, formatar } from '../ui';
+import { APPS_PADRAO } from '../dados/apps';
+import type { App } from '../dados/apps';
+import { camposHoras, camposSeparacao, htmlPorHora, lerHorasDoFormulario, ligarHoras } from './registro-horas';
 import { cartaoOculto, htmlKm } from './registro-lista';
 
 /** What the day screen hands to the form besides the record. */
@@ -28,6 +32,8 @@ export interface OpcoesFormulario {
   fechado?: boolean;
   reabrir?: Verificacao | null;
   fechar?: Verificacao | null;
+  /** The driver's apps for the split by app; the starting list when not given. */
+  apps?: readonly App[];
 }
 
 /** The record the form opens with: a stored day, or only the date of a new one. */
@@ -102,7 +108,7 @@ function botoesFechados(registro: RegistroDoFormulario, opcoes: OpcoesFormulario
 export function formulario(registro: RegistroDoFormulario, opcoes: OpcoesFormulario): string {
   const fechado = opcoes.fechado === true;
   const id = opcoes.editando ? (registro.id ?? registro.data) : '';
-  const kmFinal = numero(registro.kmFinal) ? String(registro.kmFinal) : '';
+  const kmFinal = numero(registro.kmFinal) ? registro.kmFinal : '';
   const campos =
     campo({ nome: 'data', rotulo: 'Data', tipo: 'data', valor: registro.data }) +
     campo({ nome: 'kmFinal', rotulo: 'Km atual no painel', tipo: 'inteiro', sufixo: 'km', valor: kmFinal, ajuda: ' ' }) +
@@ -119,6 +125,8 @@ export function formulario(registro: RegistroDoFormulario, opcoes: OpcoesFormula
       valor: centavosParaCampo(registro.faturamentoCentavos),
       ajuda: AJUDA_FATURAMENTO,
     }) +
+    camposSeparacao(registro, opcoes.apps ?? APPS_PADRAO) +
+    camposHoras(registro) +
     '<div class="par-campos iguais">' +
     campo({ nome: 'combustivelCentavos', rotulo: 'Combustível', tipo: 'decimal', prefixo: 'R$', opcional: true, valor: opcionalParaCampo(registro.combustivelCentavos) }) +
     campo({ nome: 'outrasDespesasCentavos', rotulo: 'Outros gastos', tipo: 'decimal', prefixo: 'R$', opcional: true, valor: opcionalParaCampo(registro.outrasDespesasCentavos) }) +
@@ -152,6 +160,7 @@ export function lerFormulario(form: HTMLFormElement): EntradaRegistro {
     combustivelCentavos: lerCentavos(valorDe(form, 'combustivelCentavos')),
     outrasDespesasCentavos: lerCentavos(valorDe(form, 'outrasDespesasCentavos')),
     observacoes: valorDe(form, 'observacoes'),
+    ...lerHorasDoFormulario(form),
   };
 }
 
@@ -311,6 +320,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
   const base = kmBase(dados.veiculo);
   const erroGeral = elemento(form, '#erro-geral');
   let fecharDepois = false;
+  ligarHoras(form);
   // Set from the tap that starts a save until the save fails: the button is
   // disabled only after the data are read again, and a second tap meanwhile
   // would write the day, its audit entry and its closing twice.
@@ -335,7 +345,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     if (valida && ajuda) ajuda.textContent = ajudaKm(dados, data, idEditado, conta.kmInicial);
 
     const versao = valida ? versaoEm(dados.veiculo, data) : null;
-    preencherCartao(elemento(form, '#conta-dia'), htmlConta(conta.dia, e, versao));
+    preencherCartao(elemento(form, '#conta-dia'), htmlConta(conta.dia, e, versao) + htmlPorHora(conta.dia, e));
     preencherCartao(elemento(form, '#km-dia'), htmlKm(conta.ctx, data, versao, dados.metas));
 
     const { erros, avisos } = validarRegistro(e, { registros: dados.registros, idOriginal: idEditado, hoje: hojeISO(), base });
@@ -396,16 +406,17 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       salvando = false;
       return;
     }
+    const manutencao = await parametroManutencao(atuais, registro, idEditado);
     if (!fecharAposSalvar) {
-      irPara('#/registro?salvo=1');
+      irPara(`#/registro?salvo=1${manutencao}`);
       return;
     }
     try {
       await fecharDia(registro.id);
-      irPara('#/registro?fechado=1');
+      irPara(`#/registro?fechado=1${manutencao}`);
     } catch (erro) {
       console.error(erro);
-      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}`);
+      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}${manutencao}`);
     }
   }
 
