@@ -79,10 +79,19 @@ function pergunta(campo: string, rotulo: string, valor: number | null, historico
 
 /** A day's amounts as the form reads them. */
 export interface ValoresDoDia {
-  data: string;
+  data: string | null;
   faturamentoCentavos: number | null;
   combustivelCentavos: number | null;
   outrasDespesasCentavos: number | null;
+}
+
+/** A stored day, as far as its history is read. */
+export interface DiaGuardado {
+  id?: unknown;
+  data?: unknown;
+  faturamentoCentavos?: unknown;
+  combustivelCentavos?: unknown;
+  outrasDespesasCentavos?: unknown;
 }
 
 const CAMPOS_DO_DIA = [
@@ -92,11 +101,7 @@ const CAMPOS_DO_DIA = [
 ] as const;
 
 /** The questions a typed day asks before saving, against the other recorded days. */
-export function perguntasDoDia(
-  e: ValoresDoDia,
-  registros: readonly Partial<Record<string, unknown>>[],
-  idEditado: string | null,
-): Pergunta[] {
+export function perguntasDoDia(e: ValoresDoDia, registros: readonly DiaGuardado[], idEditado: string | null): Pergunta[] {
   const outros = registros.filter((r) => r.id !== idEditado && r.data !== e.data);
   return CAMPOS_DO_DIA.flatMap(([campo, rotulo, semHistorico]) =>
     pergunta(

@@ -16,6 +16,7 @@ import { decimalParaCampo, centavosParaCampo, lerCentavos, lerDecimal, lerInteir
 import type { Registro } from '../dados/registro';
 import { COMBUSTIVEIS, versaoAtual } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
+import { perguntaDoAbastecimento } from '../dados/normal';
 import { ligarEnvio } from './despesa-envio';
 
 export const LINHA_INICIAL = 'Informe dois dos três (valor, litros, preço) e o terceiro é calculado.';
@@ -192,6 +193,7 @@ function ligarFormulario(form: HTMLFormElement): void {
   const data = form.elements.namedItem('data');
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
   let registros: readonly Registro[] = [];
+  let abastecimentos: readonly Abastecimento[] = [];
 
   function atualizar(): void {
     const e = lerFormulario(form);
@@ -222,6 +224,7 @@ function ligarFormulario(form: HTMLFormElement): void {
     perguntaExcluir: 'Excluir este abastecimento? Isso não pode ser desfeito.',
     depoisDeSalvar: `${LISTA}&salvo=1`,
     depoisDeExcluir: `${LISTA}&excluido=1`,
+    perguntar: (item) => perguntaDoAbastecimento(item.valorCentavos, item.combustivel, abastecimentos, idEditado),
   });
   const aoMudar = () => {
     esquecerConfirmacao();
@@ -235,6 +238,7 @@ function ligarFormulario(form: HTMLFormElement): void {
   carregarTudo().then(
     (dados) => {
       registros = dados.registros;
+      abastecimentos = dados.abastecimentos;
       atualizar();
     },
     (erro: unknown) => console.error(erro),

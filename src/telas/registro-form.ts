@@ -17,6 +17,9 @@ import type { VersaoVeiculo } from '../dados/veiculo';
 import { explicarFalha } from '../db';
 import { areaTexto, campo, lidoDoFormulario, marcaLido, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
+import { concluirFormulario } from '../rascunho';
+import { perguntasDoDia } from '../dados/normal';
+import { confirmarForaDoNormal } from './pergunta-normal';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { aplicarLarguras, avisosAlerta, esc, formatar } from '../ui';
@@ -382,6 +385,11 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       salvando = false;
       return;
     }
+    // Against the days the form opened with: no storage read per question.
+    if (!(await confirmarForaDoNormal(form, perguntasDoDia(e, dados.registros, idEditado)))) {
+      salvando = false;
+      return;
+    }
 
     for (const botao of botoes) if (botao) botao.disabled = true;
     const guardado = idEditado === null ? null : (atuais.registros.find((r) => r.id === idEditado) ?? editado);
@@ -397,15 +405,15 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       return;
     }
     if (!fecharAposSalvar) {
-      irPara('#/registro?salvo=1');
+      concluirFormulario('#/registro?salvo=1');
       return;
     }
     try {
       await fecharDia(registro.id);
-      irPara('#/registro?fechado=1');
+      concluirFormulario('#/registro?fechado=1');
     } catch (erro) {
       console.error(erro);
-      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}`);
+      concluirFormulario(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}`);
     }
   }
 
@@ -432,7 +440,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
       mostrarErroGeral(explicarFalha(erro));
       return;
     }
-    irPara('#/registro?excluido=1');
+    concluirFormulario('#/registro?excluido=1');
   }
 
   form.addEventListener('input', atualizar);

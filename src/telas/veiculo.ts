@@ -6,7 +6,7 @@
 import type { Tela } from '../tela';
 import { explicarFalha, pegar, todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, mostrarErros, selecao } from '../form';
-import { irPara } from '../navegacao';
+import { concluirFormulario } from '../rascunho';
 import { salvarVeiculo } from '../repositorio';
 import { esc, formatar, icone, secao } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
@@ -402,7 +402,7 @@ function ligarEnvio(form: HTMLFormElement): void {
         if (botao) botao.disabled = false;
         return;
       }
-      irPara('#/veiculo?salvo=1');
+      concluirFormulario('#/veiculo?salvo=1');
     } finally {
       ocupado = false;
     }
