@@ -81,6 +81,12 @@ export function precoParaCampo(abastecimento: Pick<Abastecimento, 'litros' | 'va
   return preco === null ? '' : arredondar(preco, 3).toFixed(3).replace('.', ',');
 }
 
+/** The km a refuelling on `data` is offered: the dashboard km of that day's record, else none. */
+export function kmSugerido(registros: readonly Registro[], data: string): number | null {
+  const km = registros.find((r) => r.data === data)?.kmFinal;
+  return typeof km === 'number' && Number.isFinite(km) ? km : null;
+}
+
 /** The live warnings, in the order the driver should read them. */
 export function avisosAbastecimento(e: EntradaAbastecimento, registros: readonly Registro[]): string[] {
   const avisos: string[] = [];
@@ -193,6 +199,21 @@ function ligarFormulario(form: HTMLFormElement): void {
   const data = form.elements.namedItem('data');
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
   let registros: readonly Registro[] = [];
+  // A new form says nothing about a missing km before the driver typed anything.
+  let mexeu = idEditado !== null;
+  // The km offered from the day's record follows the date until the driver types a km.
+  const campoKm = form.elements.namedItem('km');
+  let kmDigitado = idEditado !== null;
+  if (campoKm instanceof HTMLInputElement) {
+    campoKm.addEventListener('input', () => {
+      kmDigitado = true;
+    });
+  }
+  if (data instanceof HTMLInputElement) data.addEventListener('input', () => {
+    if (kmDigitado || !(campoKm instanceof HTMLInputElement)) return;
+    const km = kmSugerido(registros, data.value);
+    campoKm.value = km === null ? '' : String(km);
+  });
   let abastecimentos: readonly Abastecimento[] = [];
 
   function atualizar(): void {
@@ -203,7 +224,7 @@ function ligarFormulario(form: HTMLFormElement): void {
       calculo.classList.toggle('calculado', texto !== LINHA_INICIAL);
     }
     if (area) {
-      area.innerHTML = avisosAlerta(avisosAbastecimento(e, registros));
+      area.innerHTML = avisosAlerta(avisosAbastecimento(e, registros).filter((a) => mexeu || a !== AVISO_TANQUE_SEM_KM));
     }
   }
 
@@ -227,6 +248,7 @@ function ligarFormulario(form: HTMLFormElement): void {
     perguntar: (item) => perguntaDoAbastecimento(item.valorCentavos, item.combustivel, abastecimentos, idEditado),
   });
   const aoMudar = () => {
+    mexeu = true;
     esquecerConfirmacao();
     atualizar();
   };
@@ -267,7 +289,7 @@ export const tela: Tela = {
         data: hojeISO(),
         valorCentavos: null,
         litros: null,
-        km: null,
+        km: kmSugerido(dados.registros, hojeISO()),
         tanqueCheio: true,
         combustivel: combustivelInicial(dados.veiculo, dados.abastecimentos),
         posto: '',

@@ -14,6 +14,7 @@ import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
 import { baixarBackup, erroHtml, lerArquivo, mensagemDe, momento, perguntaHtml, temDados } from './configuracoes-backup';
+import { ligarProtecao, protecaoHtml } from './configuracoes-protecao';
 
 export { baixarBackup };
 
@@ -102,7 +103,7 @@ async function render(params: URLSearchParams): Promise<string> {
   const dadosDoAparelho =
     '<div class="cartao">' +
     linhaInfo('Onde ficam', 'Neste aparelho') +
-    linhaInfo('Proteção contra limpeza automática', duravel ? 'Ativa' : 'Não garantida') +
+    protecaoHtml(duravel) +
     '</div>';
 
   return (
@@ -226,5 +227,6 @@ export const tela: Tela = {
     ligarExportar(raiz);
     ligarRestauro(raiz);
     ligarBusca(raiz);
+    ligarProtecao(raiz);
   },
 };
