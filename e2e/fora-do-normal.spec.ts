@@ -70,7 +70,7 @@ for (const { caso, dias, faturamento, combustivel, espera } of casos) {
   });
 }
 
-test('"Salvar assim" saves the day as typed, and the question is asked only once', async ({ page }) => {
+test('"Salvar assim" saves the day as typed', async ({ page }) => {
   await abrirCom(page, { veiculo: veiculoAlugado(), registros: semana(7) }, '#/registro?novo=1');
   const f = formDia(page);
   await f.km.fill('46000');
