@@ -198,17 +198,14 @@ test('without storage protection the settings say what the driver can do and ask
 test('screenshots at 360 px of the first-use pieces', async ({ page }) => {
   test.skip(!process.env.CAPTURAS, 'only when CAPTURAS names a folder');
   for (const tema of ['escuro', 'claro'] as const) {
-    await abrirCom(page, { veiculo: veiculoAlugado(), registros: [dia('2025-03-13', 45000, 45200, 30000)] }, '#/registro?novo=1&outro=1');
-    await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
+    await abrirCom(page, { veiculo: veiculoAlugado(), registros: [dia('2025-03-13', 45000, 45200, 30000)] }, '#/registro?novo=1');
     const f = formDia(page);
-    await f.data.fill('2025-03-14');
-    await f.km.fill('47900,5');
+    await f.km.fill('45300');
     await f.faturamento.fill('41060');
-    await page.evaluate(() => (location.hash = '#/painel'));
-    await abrir(page, '#/registro?novo=1');
+    await irPara(page, '#/painel');
+    await irPara(page, '#/registro?novo=1');
     await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
     await page.screenshot({ path: `${process.env.CAPTURAS}/rascunho-${tema}.png`, fullPage: true });
-    await f.km.fill('45300');
     await f.salvar.click();
     await expect(page.locator('#pergunta-normal')).toBeVisible();
     await page.screenshot({ path: `${process.env.CAPTURAS}/pergunta-${tema}.png`, fullPage: true });
@@ -221,7 +218,6 @@ test('screenshots at 360 px of the first-use pieces', async ({ page }) => {
     await page.screenshot({ path: `${process.env.CAPTURAS}/conta-parada-${tema}.png` });
     await irPara(page, '#/configuracoes');
     await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
-    await page.locator('#estado-protecao').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${process.env.CAPTURAS}/protecao-${tema}.png` });
+    await page.locator('.cartao', { has: page.locator('#estado-protecao') }).screenshot({ path: `${process.env.CAPTURAS}/protecao-${tema}.png` });
   }
 });
