@@ -47,6 +47,7 @@ export const ROTAS: Readonly<Record<string, Rota>> = {
   veiculo: { titulo: 'Veículo', aba: 'mais', voltar: 'mais' },
   relatorios: { titulo: 'Relatórios', aba: 'mais', voltar: 'mais' },
   configuracoes: { titulo: 'Configurações', aba: 'mais', voltar: 'mais' },
+  mei: { titulo: 'MEI', aba: 'mais', voltar: 'mais' },
 };
 
 /** The tab bar, in order. */
@@ -99,6 +100,7 @@ const MODULOS: Readonly<Record<string, Tela>> = {
   veiculo: telaSobDemanda(() => import('./telas/veiculo')),
   relatorios: telaSobDemanda(() => import('./telas/relatorios')),
   configuracoes: telaSobDemanda(() => import('./telas/configuracoes')),
+  mei: telaSobDemanda(() => import('./telas/mei')),
 };
 
 const ROTA_INICIAL = 'painel';

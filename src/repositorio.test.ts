@@ -26,6 +26,7 @@ import {
   lerAjuste,
   salvarAbastecimento,
   salvarAjuste,
+  salvarAjusteComDespesa,
   salvarDespesa,
   salvarMeta,
   salvarRegistro,
@@ -321,6 +322,22 @@ describe('vehicle and goals', () => {
     await expect(salvarAjuste('apps', { apps: [] }, lido)).rejects.toThrow(/configuração foi alterada em outra janela/);
     expect(await pegar('ajustes', 'apps')).toMatchObject({ valor: { apps: ['Uber'] } });
   });
+
+  it('a setting and the expense that pays what it tracks: stored together with two entries, refused together on a closed day', async () => {
+    await semear({ registros: [dia('2026-10-01', 10000, 10200, { fechado: true, fechadoEm: '2026-10-02T01:00:00.000Z' })] });
+    const { id: _id, ...das } = despesa('x', '2026-10-05');
+    await salvarAjusteComDespesa('mei', { dasPagos: ['2026-09'] }, das, null);
+    expect(await pegar('ajustes', 'mei')).toMatchObject({ valor: { dasPagos: ['2026-09'] } });
+    expect(await todos('despesas')).toEqual([expect.objectContaining({ ...das, criadoEm: AGORA })]);
+    // Both entries carry one moment, so they sort by their random suffix.
+    expect((await entradas()).sort()).toEqual([
+      ['ajustes', 'criou', 'mei'],
+      ['despesas', 'criou', '2026-10-05'],
+    ]);
+    await expect(salvarAjusteComDespesa('mei', { dasPagos: ['2026-08', '2026-09'] }, { ...das, data: '2026-10-01' })).rejects.toThrow();
+    expect(await todos('despesas')).toHaveLength(1);
+    expect(await pegar('ajustes', 'mei')).toMatchObject({ valor: { dasPagos: ['2026-09'] } });
+  });
 });
 
 describe('refusals', () => {
@@ -570,6 +587,8 @@ describe('a storage failure at any request of a change', () => {
     ['salvarVeiculo', () => salvarVeiculo(veiculo(10100))],
     ['salvarMeta', () => salvarMeta({ id: '2026-10', dias: 21 })],
     ['removerMeta', () => removerMeta('2026-10')],
+    ['salvarAjuste', () => salvarAjuste('mei', { ativo: true })],
+    ['salvarAjusteComDespesa', () => salvarAjusteComDespesa('mei', { dasPagos: ['2026-09'] }, despesa('', '2026-10-08'))],
     [
       'restaurarBackup',
       () =>

@@ -7,12 +7,14 @@ import { SITE, verificar, versaoInstalada } from '../atualizacao';
 import { mostrarAviso } from '../aviso-atualizacao';
 import { persistente } from '../db';
 import type { DadosBackup } from '../dados/backup';
+import { hojeISO } from '../dados/datas';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
 import { RESTAURADO_SEM_HISTORICO, carregarTudo, restaurarBackup } from '../repositorio';
 import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
+import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
 import { baixarBackup, erroHtml, lerArquivo, mensagemDe, momento, perguntaHtml, temDados } from './configuracoes-backup';
 import { ligarProtecao, protecaoHtml } from './configuracoes-protecao';
 
@@ -82,7 +84,13 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
 }
 
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, dados, ultimo, instalado] = await Promise.all([protegido(), carregarTudo(), ultimoBackup(), versaoInstalada()]);
+  const [duravel, dados, ultimo, instalado, mei] = await Promise.all([
+    protegido(),
+    carregarTudo(),
+    ultimoBackup(),
+    versaoInstalada(),
+    carregarSecaoMei(),
+  ]);
   const lancamentos = dados.registros.length + dados.abastecimentos.length + dados.despesas.length;
   const noPacote = dentroDoPacote();
 
@@ -111,6 +119,7 @@ async function render(params: URLSearchParams): Promise<string> {
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
     secao('Backup', backup) +
     secao('Dados', dadosDoAparelho) +
+    secao('MEI', secaoMei(mei.config, hojeISO())) +
     secao('Sobre', sobre(instalado))
   );
 }
@@ -228,5 +237,6 @@ export const tela: Tela = {
     ligarRestauro(raiz);
     ligarBusca(raiz);
     ligarProtecao(raiz);
+    ligarSecaoMei(raiz);
   },
 };
