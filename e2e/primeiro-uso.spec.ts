@@ -23,6 +23,8 @@ test('from an empty app to a recorded day without a dead end', async ({ page }) 
   await page.getByLabel('Km atual no painel').fill('30000');
   await page.getByLabel('Valor do aluguel').fill('500');
   await eDepois(page, 'veiculo', () => page.getByRole('button', { name: 'Cadastrar veículo' }).click());
+  await semViolacoesNosDoisTemas(page);
+  if (process.env.CAPTURAS) await page.screenshot({ path: `${process.env.CAPTURAS}/primeiro-dia.png` });
   await depois(page, () => page.getByRole('link', { name: 'Registrar o primeiro dia' }).click());
   await expect(f.ajudaKm).toHaveText('O primeiro dia começa em 30.000 km, o km do cadastro do veículo.');
   await f.km.fill('30180');
@@ -157,6 +159,10 @@ test('links inside sentences take taps of at least 48 × 48 px', async ({ page }
 
   await irPara(page, '#/registro?novo=1');
   await alvoDe48(page, formDia(page).ajudaKm.getByRole('link', { name: 'Cadastrar o veículo' }));
+  await formDia(page).faturamento.fill('100');
+  await irPara(page, '#/painel');
+  await irPara(page, '#/registro?novo=1');
+  await alvoDe48(page, page.locator('#rascunho').getByRole('button', { name: 'Descartar' }));
 });
 
 test('without storage protection the settings say what the driver can do and ask the browser again', async ({ page }) => {
