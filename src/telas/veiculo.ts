@@ -138,7 +138,8 @@ function resumo(veiculo: Veiculo, salvo: boolean, primeiro = false): string {
     (salvo ? '<div class="aviso" role="status">Dados do veículo salvos.</div>' : '') +
     (salvo && primeiro ? PRIMEIRO_DIA : '') +
     cartaoResumo(atual) +
-    '<a class="botao botao-primario botao-largo" href="#/veiculo?editar=1">Editar dados</a>' +
+    // Beside the first day's button, editing is the second choice.
+    `<a class="botao ${salvo && primeiro ? 'botao-secundario' : 'botao-primario'} botao-largo" href="#/veiculo?editar=1">Editar dados</a>` +
     secao(
       'Histórico de alterações',
       `<div class="cartao">${linhaDoTempo(veiculo.versoes)}</div>` +
