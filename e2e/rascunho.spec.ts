@@ -111,11 +111,15 @@ test('an edited expense keeps its draft until it is saved, and a draft over a ve
   await abrirCom(page, { despesas: [despesa('d1', '2025-03-13', 1500)] }, '#/despesas');
   await eDepois(page, 'despesa', () => irPara(page, '#/despesa?id=d1'));
   const f = pecas(page);
+  const tipo = page.locator('#tipo-despesa');
   await f.valor.fill('18,50');
+  await tipo.getByRole('button', { name: 'Eventual' }).click();
   await eDepois(page, 'despesas', () => page.getByRole('link', { name: 'Cancelar' }).click());
   await irPara(page, '#/despesa?id=d1');
   await expect(linhaRascunho(page)).toHaveText(LINHA);
   await expect(f.valor).toHaveValue('18,50');
+  // A choice made with a button comes back too.
+  await expect(tipo.getByRole('button', { name: 'Eventual' })).toHaveAttribute('aria-pressed', 'true');
   // A new expense is another item.
   await irPara(page, '#/despesa?novo=1');
   await expect(f.valor).toHaveValue('');

@@ -72,8 +72,37 @@ function remover(armazenamento: Storage | null, chave: string): void {
   }
 }
 
+// A choice made with pressed buttons (a segmented group, such as the expense type) is kept under "@" and the group's id.
+function valorDoBotao(botao: HTMLButtonElement): string {
+  return botao.value || (botao.dataset.valor ?? '');
+}
+
+function escolhas(form: HTMLFormElement): Valores {
+  const valores: Valores = {};
+  for (const grupo of form.querySelectorAll<HTMLElement>('[role="group"][id]')) {
+    const pressionado = grupo.querySelector<HTMLButtonElement>('button[aria-pressed="true"]');
+    if (pressionado && !pressionado.disabled) valores[`@${grupo.id}`] = valorDoBotao(pressionado);
+  }
+  return valores;
+}
+
+// Presses, as the driver did, each kept choice that differs; gives how many.
+function devolverEscolhas(form: HTMLFormElement, campos: Valores): number {
+  let mudadas = 0;
+  for (const [chave, valor] of Object.entries(campos)) {
+    if (!chave.startsWith('@')) continue;
+    const grupo = form.querySelector<HTMLElement>(`[role="group"][id="${CSS.escape(chave.slice(1))}"]`);
+    const botao = [...(grupo?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => valorDoBotao(b) === valor);
+    if (!botao || botao.getAttribute('aria-pressed') === 'true') continue;
+    botao.click();
+    mudadas += 1;
+  }
+  return mudadas;
+}
+
 function camposDe(raiz: ParentNode, form: HTMLFormElement): Valores | null {
-  return lerCamposDigitados(raiz)[form.id] ?? null;
+  const campos = lerCamposDigitados(raiz)[form.id];
+  return campos ? { ...campos, ...escolhas(form) } : null;
 }
 
 // The form as drawn, before any draft went in: a leaving form that still matches it keeps no draft.
@@ -148,7 +177,8 @@ export function recuperarRascunho(raiz: HTMLElement, janela: Window = window, ag
     remover(armazenamento, chave);
     return false;
   }
-  if (devolverCamposDigitados(raiz, { [form.id]: rascunho.campos }) === 0) return false;
+  const mudados = devolverCamposDigitados(raiz, { [form.id]: rascunho.campos }) + devolverEscolhas(form, rascunho.campos);
+  if (mudados === 0) return false;
   form.insertAdjacentHTML('afterbegin', LINHA_RASCUNHO);
   form.querySelector('#descartar-rascunho')?.addEventListener('click', () => {
     remover(armazenamento, chave);
