@@ -124,6 +124,7 @@ describe('router table', () => {
       relatorios: ['Relatórios', 'mais', 'mais'],
       configuracoes: ['Configurações', 'mais', 'mais'],
       mei: ['MEI', 'mais', 'mais'],
+      planilha: ['Planilha', 'mais', 'configuracoes'],
     });
   });
 

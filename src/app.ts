@@ -48,6 +48,7 @@ export const ROTAS: Readonly<Record<string, Rota>> = {
   relatorios: { titulo: 'Relatórios', aba: 'mais', voltar: 'mais' },
   configuracoes: { titulo: 'Configurações', aba: 'mais', voltar: 'mais' },
   mei: { titulo: 'MEI', aba: 'mais', voltar: 'mais' },
+  planilha: { titulo: 'Planilha', aba: 'mais', voltar: 'configuracoes' },
 };
 
 /** The tab bar, in order. */
@@ -101,6 +102,7 @@ const MODULOS: Readonly<Record<string, Tela>> = {
   relatorios: telaSobDemanda(() => import('./telas/relatorios')),
   configuracoes: telaSobDemanda(() => import('./telas/configuracoes')),
   mei: telaSobDemanda(() => import('./telas/mei')),
+  planilha: telaSobDemanda(() => import('./telas/planilha')),
 };
 
 const ROTA_INICIAL = 'painel';

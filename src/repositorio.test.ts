@@ -19,6 +19,7 @@ import {
   excluirDespesa,
   excluirRegistro,
   fecharDia,
+  importarDias,
   reabrirDia,
   removerMeta,
   RESTAURADO_SEM_HISTORICO,
@@ -340,6 +341,31 @@ describe('vehicle and goals', () => {
   });
 });
 
+describe('importarDias', () => {
+  it('writes the new days with their entries and brings the next stored day back onto the chain', async () => {
+    await semear({ registros: [dia('2026-10-01', 10000, 10200), dia('2026-10-05', 10200, 10600)] });
+    await importarDias([dia('2026-10-03', 10200, 10350)]);
+    expect((await carregarTudo()).registros.map((r) => [r.data, r.kmInicial, r.kmFinal])).toEqual([
+      ['2026-10-01', 10000, 10200],
+      ['2026-10-03', 10200, 10350],
+      ['2026-10-05', 10350, 10600],
+    ]);
+    expect((await todos<Registro>('registros')).find((r) => r.data === '2026-10-05')!.kmInicial).toBe(10350);
+    expect(await entradas()).toEqual([['registros', 'criou', '2026-10-03']]);
+  });
+
+  it('refuses the whole import over a closed day, or a date another window took, writing nothing', async () => {
+    const fechado = dia('2026-10-02', 10000, 10200, { fechado: true, fechadoEm: '2026-10-03T01:00:00.000Z' });
+    await semear({ registros: [fechado] });
+    const antes = await todos('registros');
+    await expect(importarDias([dia('2026-10-04', 10200, 10300), dia('2026-10-01', 9900, 10000)])).rejects.toThrow(/^01\/10\/2026: Os dias até 02\/10\/2026 estão fechados/);
+    await salvar('registros', dia('2026-10-04', 10200, 10250));
+    await expect(importarDias([dia('2026-10-04', 10200, 10300)])).rejects.toThrow(/Já existe um registro em 04\/10\/2026/);
+    expect(await todos('registros')).toHaveLength(antes.length + 1);
+    expect(await entradas()).toEqual([]);
+  });
+});
+
 describe('refusals', () => {
   const FECHADO_ATE_02 = [
     dia('2026-10-01', 10000, 10200, { fechado: true, fechadoEm: '2026-10-02T01:00:00.000Z' }),
@@ -587,6 +613,7 @@ describe('a storage failure at any request of a change', () => {
     ['salvarVeiculo', () => salvarVeiculo(veiculo(10100))],
     ['salvarMeta', () => salvarMeta({ id: '2026-10', dias: 21 })],
     ['removerMeta', () => removerMeta('2026-10')],
+    ['importarDias', () => importarDias([dia('2026-10-09', 10650, 10700)], [dia('2026-10-06', 10300, 10650, { observacoes: 'x' })])],
     ['salvarAjuste', () => salvarAjuste('mei', { ativo: true })],
     ['salvarAjusteComDespesa', () => salvarAjusteComDespesa('mei', { dasPagos: ['2026-09'] }, despesa('', '2026-10-08'))],
     [

@@ -245,6 +245,51 @@ export async function salvarRegistro(registro: Registro, idOriginal: string | nu
   await aplicar(ops, conferencias);
 }
 
+/**
+ * Writes the days of a spreadsheet import in one transaction, each with its
+ * audit entry, and brings the stored days around them back onto the chain.
+ * `substituidos` replace stored days; `lidos` are the stored days the preview
+ * saw, so a day another window changed or took since is refused, and with it
+ * the whole import. A closed day is never written, nor a day among them.
+ */
+export async function importarDias(
+  novos: readonly Registro[],
+  substituidos: readonly Registro[] = [],
+  lidos: ReadonlyMap<string, Lido> = new Map(),
+): Promise<void> {
+  if (novos.length === 0 && substituidos.length === 0) return;
+  const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
+  const porId = new Map(armazenados.map((r) => [r.id, r]));
+  const importados = [...novos, ...substituidos];
+  for (const r of novos) {
+    if (porId.has(r.id)) recusar(`Já existe um registro em ${formatarData(r.data)}. Abra a planilha de novo para ver o que mudou.`);
+  }
+  for (const r of importados) {
+    const trava = travasRegistro(armazenados, r.data, porId.has(r.id) ? r.id : null).data;
+    if (trava !== undefined) recusar(`${formatarData(r.data)}: ${trava}`);
+  }
+  const agora = agoraISO();
+  const base = kmBase(veiculo);
+  const ids = new Set(importados.map((r) => r.id));
+  const juntos = [...armazenados.filter((r) => !ids.has(r.id)), ...importados];
+  const lista = encadear(juntos, base).lista;
+  const ops: Operacao[] = [];
+  const conferencias: Conferencia[] = [];
+  for (const r of lista) {
+    if (!ids.has(r.id)) continue;
+    const antes = porId.get(r.id) ?? null;
+    const gravar: Registro = { ...r, criadoEm: antes?.criadoEm ?? agora };
+    ops.push({ colecao: 'registros', gravar });
+    ops.push(antes === null ? auditar('registros', 'criou', null, gravar, agora) : auditar('registros', 'alterou', antes, gravar, agora));
+    if (antes === null) {
+      const ocupada = `Já existe um registro em ${formatarData(r.data)}. Abra a planilha de novo para ver o que mudou.`;
+      conferencias.push({ colecao: 'registros', id: r.id, lido: null, recusa: () => ocupada });
+    } else if (lidos.has(r.id)) conferencias.push(conferir('registros', r.id, lidos.get(r.id)!));
+  }
+  ops.push(...opsCorrente(armazenados, juntos, base, [...ids]));
+  await aplicar(ops, conferencias);
+}
+
 /** Deletes an open day; the day after it then starts where the day before it ended. */
 export async function excluirRegistro(id: string): Promise<void> {
   const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);

@@ -108,6 +108,12 @@ async function render(params: URLSearchParams): Promise<string> {
     '<div class="config-restauro" id="caixa-restauro" hidden></div>' +
     '</div>';
 
+  const planilhas =
+    '<div class="cartao config-planilhas">' +
+    '<a class="botao botao-secundario botao-largo" href="#/planilha">Exportar planilha (CSV)</a>' +
+    '<a class="botao botao-secundario botao-largo" href="#/planilha?importar=1">Importar planilha de dias</a>' +
+    '</div>';
+
   const dadosDoAparelho =
     '<div class="cartao">' +
     linhaInfo('Onde ficam', 'Neste aparelho') +
@@ -118,6 +124,7 @@ async function render(params: URLSearchParams): Promise<string> {
     avisoRestaurado(params) +
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
     secao('Backup', backup) +
+    secao('Planilhas', planilhas) +
     secao('Dados', dadosDoAparelho) +
     secao('MEI', secaoMei(mei.config, hojeISO())) +
     secao('Sobre', sobre(instalado))
