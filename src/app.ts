@@ -15,7 +15,9 @@ import { devolverCamposDigitados, lerCamposDigitados, ligarAreasTexto } from './
 import type { CamposDigitados } from './form';
 import { confirmarAbertura, verificar } from './atualizacao';
 import { mostrarAviso } from './aviso-atualizacao';
+import { aoSairDoFormulario, guardarRascunho, lembrarDesenho, limparRascunhosVencidos, recuperarRascunho } from './rascunho';
 import { registrarWorker } from './sw-registro';
+import { ligarToques, marcarTeclaEnter } from './toque';
 import { aplicarLarguras, esc, icone } from './ui';
 import { tela as painel } from './telas/painel';
 
@@ -285,14 +287,22 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
   let camposDaRecarga = retirarCampos(janela);
   aoRecarregarPorVersao(() => guardarCampos(janela, pagina.conteudo));
 
-  function devolverCampos(numero: number, fragmento: string): void {
+  function devolverCampos(numero: number, fragmento: string): boolean {
     const guardados = camposDaRecarga;
     camposDaRecarga = null;
-    if (!guardados || guardados.endereco !== fragmento || navegacao !== numero) return;
-    devolverCamposDigitados(pagina.conteudo, guardados.campos);
+    if (!guardados || guardados.endereco !== fragmento || navegacao !== numero) return false;
+    return devolverCamposDigitados(pagina.conteudo, guardados.campos) > 0;
+  }
+
+  // Once the screen is wired: the form as drawn is remembered, then what was typed before goes back in.
+  function depoisDeMontar(numero: number, fragmento: string): void {
+    if (navegacao !== numero) return;
+    lembrarDesenho(pagina.conteudo);
+    if (!devolverCampos(numero, fragmento)) recuperarRascunho(pagina.conteudo, janela);
   }
 
   async function mostrar(): Promise<void> {
+    aoSairDoFormulario(pagina.conteudo, janela);
     navegacao += 1;
     const numero = navegacao;
     const fragmento = janela.location.hash;
@@ -330,6 +340,7 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
     pagina.conteudo.innerHTML = conteudo;
     aplicarLarguras(pagina.conteudo);
     ligarAreasTexto(pagina.conteudo);
+    marcarTeclaEnter(pagina.conteudo);
     pagina.conteudo.querySelector('[data-recarregar]')?.addEventListener('click', () => janela.location.reload());
     // What was drawn and by which navigation, for anything that waits on the screen.
     pagina.conteudo.dataset.rota = rota;
@@ -338,7 +349,7 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
     const montado = chamarMontar(tela, pagina.conteudo);
     janela.scrollTo(0, 0);
     // A screen that could not be drawn keeps the saved fields for a later, working one.
-    if (desenhou && camposDaRecarga) void montado.then(() => devolverCampos(numero, fragmento));
+    if (desenhou) void montado.then(() => depoisDeMontar(numero, fragmento));
   }
 
   function voltar(): void {
@@ -348,6 +359,8 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
   return {
     mostrar,
     voltar,
+    /** Keeps a draft of the open form, as the app goes to the background or the page goes away. */
+    guardarRascunho: () => guardarRascunho(pagina.conteudo, janela),
     /** How many navigations have started. */
     navegacao: () => navegacao,
   };
@@ -365,6 +378,12 @@ export function iniciar(janela: Window = window): void {
   const roteador = criarRoteador(telas, janela);
   elemento(documento, 'abas').innerHTML = abasHtml();
   elemento(documento, 'voltar').addEventListener('click', roteador.voltar);
+  ligarToques(elemento(documento, 'conteudo'));
+  limparRascunhosVencidos(janela);
+  janela.addEventListener('pagehide', roteador.guardarRascunho);
+  documento.addEventListener('visibilitychange', () => {
+    if (documento.visibilityState === 'hidden') roteador.guardarRascunho();
+  });
   aplicarTema();
   janela.addEventListener('hashchange', () => void roteador.mostrar());
   void roteador.mostrar();

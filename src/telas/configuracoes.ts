@@ -38,6 +38,7 @@ import {
 } from './configuracoes-backup';
 import { cartaoApps, ligarApps } from './configuracoes-apps';
 import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
+import { ligarProtecao, protecaoHtml as protecaoDosDadosHtml } from './configuracoes-protecao';
 
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
@@ -165,7 +166,7 @@ async function render(params: URLSearchParams): Promise<string> {
   const dadosDoAparelho =
     '<div class="cartao">' +
     linhaInfo('Onde ficam', 'Neste aparelho') +
-    linhaInfo('Proteção contra limpeza automática', duravel ? 'Ativa' : 'Não garantida') +
+    protecaoDosDadosHtml(duravel) +
     '</div>';
 
   return (
@@ -414,6 +415,7 @@ export const tela: Tela = {
     ligarExportar(raiz);
     ligarRestauro(raiz);
     ligarBusca(raiz);
+    ligarProtecao(raiz);
     ligarSecaoMei(raiz);
     ligarApps(raiz, appsDesenhados);
   },

@@ -17,6 +17,7 @@ import { centavosParaCampo, lerCentavos } from '../dados/numeros';
 import type { Registro } from '../dados/registro';
 import { versaoEm } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
+import { perguntaDaDespesa } from '../dados/normal';
 import { ligarEnvio } from './despesa-envio';
 
 /** The help under the type buttons, by type. */
@@ -224,6 +225,7 @@ function ligarFormulario(form: HTMLFormElement): void {
 
   let veiculo: Veiculo | null = null;
   let registros: readonly Registro[] = [];
+  let despesas: readonly Despesa[] = [];
   // An edited expense keeps its type whatever category the driver picks.
   let escolhidoAMao = idEditado !== null;
 
@@ -257,6 +259,7 @@ function ligarFormulario(form: HTMLFormElement): void {
     perguntaExcluir: 'Excluir esta despesa? Isso não pode ser desfeito.',
     depoisDeSalvar: form.dataset.fechaLembrete ? '#/manutencao?feito=1' : `${LISTA}?salvo=1`,
     depoisDeExcluir: `${LISTA}?excluido=1`,
+    perguntar: (item) => perguntaDaDespesa(item.valorCentavos, item.categoria, despesas, idEditado),
   });
   const aoMudar = () => {
     esquecerConfirmacao();
@@ -283,6 +286,7 @@ function ligarFormulario(form: HTMLFormElement): void {
     (dados) => {
       veiculo = dados.veiculo;
       registros = dados.registros;
+      despesas = dados.despesas;
       atualizar();
     },
     (erro: unknown) => console.error(erro),

@@ -3,7 +3,7 @@
 import type { Tela } from '../tela';
 import { explicarFalha } from '../db';
 import { campo, lidoDoFormulario, marcaLido, mostrarErros } from '../form';
-import { irPara } from '../navegacao';
+import { concluirFormulario } from '../rascunho';
 import { carregarTudo, removerMeta, salvarMeta } from '../repositorio';
 import { esc } from '../ui';
 import { diasNoMes, hojeISO, mesPorExtenso, mesValido } from '../dados/datas';
@@ -86,7 +86,7 @@ export const tela: Tela = {
       for (const b of botoes) b.disabled = true;
       try {
         await acao();
-        irPara('#/painel');
+        concluirFormulario('#/painel');
       } catch (erro) {
         console.error(erro);
         mostrarFalha(`${prefixo}${explicarFalha(erro)}`);

@@ -3,7 +3,7 @@
 // with the costs by category, the km split and the days one by one. Every
 // figure comes from the calculation engine.
 import type { Tela } from '../tela';
-import { irPara } from '../navegacao';
+import { substituirPor } from '../navegacao';
 import { carregarContexto, lerAjuste } from '../repositorio';
 import { AJUSTE_APPS, APPS_PADRAO, appsDoAjuste, nomeDoApp } from '../dados/apps';
 import type { App } from '../dados/apps';
@@ -445,15 +445,22 @@ export const tela: Tela = {
     return conteudo(dados, ctx, params, hojeISO(), appsDoAjuste(ajuste?.valor));
   },
   montar(raiz) {
+    // Stepping through periods replaces the history entry: one Back leaves the screen.
+    for (const passo of raiz.querySelectorAll<HTMLAnchorElement>('a[aria-label="Período anterior"], a[aria-label="Próximo período"]')) {
+      passo.addEventListener('click', (evento) => {
+        evento.preventDefault();
+        substituirPor(passo.getAttribute('href') ?? '#/relatorios');
+      });
+    }
     // Both controls keep the other parameter as the address has it; the drawing accepts or replaces it.
     ligarSegmentado(raiz, 'periodo', (tipo) => {
-      irPara(endereco(tipo, parametrosDoEndereco().get('data') ?? hojeISO()));
+      substituirPor(endereco(tipo, parametrosDoEndereco().get('data') ?? hojeISO()));
     });
     const campo = raiz.querySelector<HTMLInputElement>('#ir-para-data');
     if (!campo) return;
     const ir = () => {
       if (!dataValida(campo.value)) return;
-      irPara(endereco(parametrosDoEndereco().get('periodo') ?? 'mes', campo.value));
+      substituirPor(endereco(parametrosDoEndereco().get('periodo') ?? 'mes', campo.value));
     };
     // A date typed on a keyboard changes the field at every digit (year 0002,
     // 0020, …): it is taken on Enter or when the field is left, while a date
