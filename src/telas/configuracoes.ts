@@ -3,8 +3,7 @@
 // inside the Android package also the search for an update.
 import type { Tela } from '../tela';
 import { ultimoBackup } from '../ajustes';
-import { SITE, verificar, versaoInstalada } from '../atualizacao';
-import { mostrarAviso } from '../aviso-atualizacao';
+import { SITE, versaoInstalada } from '../atualizacao';
 import { persistente } from '../db';
 import type { DadosBackup } from '../dados/backup';
 import { dentroDoPacote } from '../nativo';
@@ -13,6 +12,7 @@ import { RESTAURADO_SEM_HISTORICO, carregarTudo, restaurarBackup } from '../repo
 import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
+import { buscaHtml, ligarBusca } from './configuracoes-atualizacao';
 import { baixarBackup, erroHtml, lerArquivo, mensagemDe, momento, perguntaHtml, temDados } from './configuracoes-backup';
 
 export { baixarBackup };
@@ -70,8 +70,7 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
   if (instalado) {
     html +=
       linhaInfo('APK instalado', `${instalado.versao} (${instalado.codigo})`) +
-      '<button type="button" class="botao botao-secundario botao-largo" id="procurar-atualizacao">Procurar atualização</button>' +
-      '<p class="campo-ajuda" id="resultado-busca" role="status"></p>';
+      buscaHtml();
   } else {
     html +=
       '<p class="campo-ajuda config-instalar">Para instalar no Android: ' +
@@ -189,31 +188,6 @@ function ligarPergunta(caixa: HTMLElement, dados: DadosBackup): void {
       return;
     }
     irPara(RESTAURADO);
-  });
-}
-
-function ligarBusca(raiz: HTMLElement): void {
-  const botao = raiz.querySelector<HTMLButtonElement>('#procurar-atualizacao');
-  const linha = raiz.querySelector<HTMLElement>('#resultado-busca');
-  if (!botao || !linha) return;
-  botao.addEventListener('click', async () => {
-    if (botao.disabled) return;
-    botao.disabled = true;
-    linha.textContent = 'Procurando…';
-    try {
-      const achou = await verificar();
-      if (achou) {
-        linha.textContent = 'Há uma atualização — veja o aviso embaixo da tela.';
-        mostrarAviso(achou);
-      } else {
-        linha.textContent = 'Você já está na versão mais nova.';
-      }
-    } catch (falha) {
-      console.error(falha);
-      linha.textContent = `Não foi possível procurar agora: ${mensagemDe(falha)}`;
-    } finally {
-      botao.disabled = false;
-    }
   });
 }
 
