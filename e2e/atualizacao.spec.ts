@@ -289,3 +289,23 @@ test('screenshots of each banner', async ({ page }) => {
   await expect(configuracoes(page).resultadoBusca).toHaveText(/atualização/);
   await page.locator('.config-sobre').screenshot({ path: '/tmp/config-sobre-pacote.png' });
 });
+
+test('screenshots of the undone version, a failed search and the page for an old web view', async ({ page }) => {
+  test.skip(!process.env.CAPTURAS, 'only when CAPTURAS is set');
+  await abrirNoPacote(page, '#/configuracoes', PACOTE, { naoAbrem: ['1.5.0'] });
+  await expect(banner(page)).toBeVisible();
+  await abrir(page, '#/configuracoes');
+  await expect(page.locator('#versao-desfeita')).toBeVisible();
+  await servirSite(page, 'sem rede');
+  await configuracoes(page).procurar.click();
+  await expect(configuracoes(page).resultadoBusca).toHaveText(SEM_ACESSO);
+  for (const tema of ['escuro', 'claro'] as const) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
+    await page.locator('.config-sobre').screenshot({ path: `/tmp/config-desfeita-${tema}.png` });
+  }
+  for (const esquema of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme: esquema });
+    await page.goto('./webview-antigo.html');
+    await page.screenshot({ path: `/tmp/webview-antigo-${esquema}.png` });
+  }
+});

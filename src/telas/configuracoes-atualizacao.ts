@@ -9,9 +9,9 @@ import { mensagemDe } from './configuracoes-backup';
 /** The search button, its result line and the line of an undone version (filled once the screen is shown). */
 export function buscaHtml(): string {
   return (
-    '<p class="campo-ajuda" id="versao-desfeita" hidden></p>' +
     '<button type="button" class="botao botao-secundario botao-largo" id="procurar-atualizacao">Procurar atualização</button>' +
-    '<p class="campo-ajuda" id="resultado-busca" role="status"></p>'
+    '<p class="campo-ajuda" id="resultado-busca" role="status"></p>' +
+    '<p class="campo-ajuda" id="versao-desfeita" hidden></p>'
   );
 }
 
