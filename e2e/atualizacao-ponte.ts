@@ -154,9 +154,16 @@ export async function instalarPonteFalsa(page: Page, config: PonteFalsa = {}): P
   );
 }
 
-/** What the fake plugin holds now. */
-export function estadoDaPonte(page: Page): Promise<EstadoDaPonte> {
-  return page.evaluate(() => JSON.parse(sessionStorage.getItem('__estadoDaPonte') ?? 'null') as EstadoDaPonte);
+/** What the fake plugin holds now; read again when the page reloads (a bundle switch) while it is read. */
+export async function estadoDaPonte(page: Page): Promise<EstadoDaPonte> {
+  for (let tentativa = 1; ; tentativa++) {
+    try {
+      return await page.evaluate(() => JSON.parse(sessionStorage.getItem('__estadoDaPonte') ?? 'null') as EstadoDaPonte);
+    } catch (erro) {
+      if (tentativa === 5 || !String(erro).includes('Execution context was destroyed')) throw erro;
+      await page.waitForLoadState('domcontentloaded');
+    }
+  }
 }
 
 /** The driver switches to another app and back: the page goes hidden, then visible. */

@@ -183,6 +183,14 @@ describe('verificar', () => {
     expect(estado.preparado).toEqual({ id: 'pronto', versao: newer, trocando: false });
   });
 
+  it('a switch the service refuses is not taken for a rollback at the next start', async () => {
+    const { servico } = servicoFalso({ falhaAoTrocar: 'Update failed, id baixado-agora does not exist.' });
+    const { memoria, estado } = memoriaFalsa();
+    const achou = await verificar(ambiente(ponteFalsa(servico), site({ versao: newer, pacote: 'b.zip', sha256: HASH }).buscar, memoria));
+    await expect((achou as { aplicar: () => Promise<void> }).aplicar()).rejects.toThrow('does not exist');
+    expect(estado.preparado).toEqual({ id: 'baixado-agora', versao: newer, trocando: false });
+  });
+
   it('hands the service the checksum in lower case, and refuses a manifest whose checksum is not 64 hex digits', async () => {
     const { servico, chamadas } = servicoFalso();
     await verificar(ambiente(ponteFalsa(servico), site({ versao: newer, pacote: 'b/1.5.0.zip', sha256: HASH.toUpperCase() }).buscar));
@@ -281,7 +289,7 @@ describe('trocarNaAbertura', () => {
     expect(estado).toEqual({ preparado: depois, desfeita });
   });
 
-  it('starts in the running bundle when the switch is refused, outside the package and when the memory cannot be read', async () => {
+  it('starts in the running bundle when the switch is refused, outside the package, and when the memory cannot be read or is slow to answer', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { servico } = servicoFalso({ guardados: [inteiro], falhaAoTrocar: 'Update failed, id p15 does not exist.' });
     const { memoria, estado } = memoriaFalsa(preparado(false));
@@ -289,6 +297,8 @@ describe('trocarNaAbertura', () => {
     expect(estado.preparado).toBeNull();
 
     expect(await trocarNaAbertura(ambiente(null, site('sem rede').buscar, memoriaFalsa(preparado(false)).memoria))).toBe(false);
+    const parada = { ...memoriaFalsa().memoria, preparado: () => new Promise<never>(() => undefined) };
+    expect(await trocarNaAbertura(ambiente(ponteFalsa(servicoFalso().servico), site('sem rede').buscar, parada), 10)).toBe(false);
     const quebrada = { ...memoriaFalsa().memoria, preparado: () => Promise.reject(new Error('sem banco')) };
     expect(await trocarNaAbertura(ambiente(ponteFalsa(servicoFalso().servico), site('sem rede').buscar, quebrada))).toBe(false);
   });

@@ -210,10 +210,29 @@ async function pacoteANovo(manifesto: Manifesto, memoria: Memoria): Promise<bool
   return true;
 }
 
-/** Switches to a prepared bundle, first noting the switch so that a rollback is known at the next start. */
+/**
+ * Switches to a prepared bundle, first noting the switch so that a rollback is
+ * known at the next start; a switch the service refuses is no rollback.
+ */
 async function trocar(servico: AtualizacaoAoVivo, memoria: Memoria, pacote: { id: string; versao: string }): Promise<void> {
   await memoria.gravarPreparado({ id: pacote.id, versao: pacote.versao, trocando: true });
-  await servico.trocarAgora(pacote.id);
+  try {
+    await servico.trocarAgora(pacote.id);
+  } catch (erro) {
+    await memoria.gravarPreparado({ id: pacote.id, versao: pacote.versao, trocando: false }).catch(() => undefined);
+    throw erro;
+  }
+}
+
+/** How long the start waits at most for the phone's memory: a database slow to open must not keep the screen blank. */
+export const ESPERA_DA_MEMORIA_MS = 1500;
+
+const ATRASOU = Symbol('atrasou');
+
+function comPrazo<T>(promessa: Promise<T>, ms: number): Promise<T | typeof ATRASOU> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const prazo = new Promise<typeof ATRASOU>((ok) => (relogio = setTimeout(() => ok(ATRASOU), ms)));
+  return Promise.race([promessa, prazo]).finally(() => clearTimeout(relogio));
 }
 
 /**
@@ -259,13 +278,14 @@ export async function verificar(ambiente: Ambiente = AMBIENTE): Promise<Achado |
  * remembered and not downloaded again until the site names a newer one.
  * Never fails: at worst the app starts in the bundle it is in.
  */
-export async function trocarNaAbertura(ambiente: Ambiente = AMBIENTE): Promise<boolean> {
+export async function trocarNaAbertura(ambiente: Ambiente = AMBIENTE, esperaMs = ESPERA_DA_MEMORIA_MS): Promise<boolean> {
   try {
     const servico = (await ambiente.ponte())?.atualizacao;
     if (!servico) return false;
     const { memoria } = ambiente;
-    const preparado = await memoria.preparado();
-    if (!preparado) return false;
+    const preparado = await comPrazo(memoria.preparado(), esperaMs);
+    // Too slow: this start goes on in the running bundle; a later one switches.
+    if (preparado === ATRASOU || !preparado) return false;
     if ((await servico.atual()) === preparado.id) {
       await memoria.gravarPreparado(null);
       return false;
