@@ -201,7 +201,7 @@ function achadoDoApk(tipo: 'apk' | 'apk-opcional', manifesto: Manifesto, site: s
  * than the one that did not open on this phone. Finding one newer than that
  * one forgets it.
  */
-async function pacoteANovo(manifesto: Manifesto, memoria: Memoria): Promise<boolean> {
+async function valePreparar(manifesto: Manifesto, memoria: Memoria): Promise<boolean> {
   if (compararVersoes(manifesto.versao, VERSAO_APP) <= 0) return false;
   const desfeita = await memoria.desfeita();
   if (desfeita === null) return true;
@@ -253,7 +253,7 @@ export async function verificar(ambiente: Ambiente = AMBIENTE): Promise<Achado |
   const apkMaisNovo = instalado !== null && codigoApk !== null && codigoApk > instalado.codigo;
 
   if (apkMaisNovo && manifesto.minNativo > instalado.codigo) return achadoDoApk('apk', manifesto, ambiente.site);
-  if (!(await pacoteANovo(manifesto, ambiente.memoria))) {
+  if (!(await valePreparar(manifesto, ambiente.memoria))) {
     return apkMaisNovo ? achadoDoApk('apk-opcional', manifesto, ambiente.site) : null;
   }
 
