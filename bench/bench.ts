@@ -18,6 +18,7 @@ import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
 import { htmlKm } from '../src/telas/registro-lista';
 import { medirDespesas } from './despesas';
 import { medirPainel } from './painel';
+import { medirPlanilha } from './planilha';
 import { historico, CARIMBO, HOJE } from './historico';
 import { medirRelatorios } from './relatorios';
 import type { Historico } from './historico';
@@ -116,6 +117,7 @@ const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Med
   medirPainel,
   medirDespesas,
   medirRelatorios,
+  medirPlanilha,
 ];
 
 const cinco = historico(5);

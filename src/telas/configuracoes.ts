@@ -6,6 +6,7 @@ import { ultimoBackup } from '../ajustes';
 import { SITE, versaoInstalada } from '../atualizacao';
 import { persistente } from '../db';
 import type { DadosBackup } from '../dados/backup';
+import { hojeISO } from '../dados/datas';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
 import { RESTAURADO_SEM_HISTORICO, carregarTudo, restaurarBackup } from '../repositorio';
@@ -13,6 +14,7 @@ import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
 import { buscaHtml, ligarBusca } from './configuracoes-atualizacao';
+import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
 import { baixarBackup, erroHtml, lerArquivo, mensagemDe, momento, perguntaHtml, temDados } from './configuracoes-backup';
 
 export { baixarBackup };
@@ -80,7 +82,13 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
 }
 
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, dados, ultimo, instalado] = await Promise.all([protegido(), carregarTudo(), ultimoBackup(), versaoInstalada()]);
+  const [duravel, dados, ultimo, instalado, mei] = await Promise.all([
+    protegido(),
+    carregarTudo(),
+    ultimoBackup(),
+    versaoInstalada(),
+    carregarSecaoMei(),
+  ]);
   const lancamentos = dados.registros.length + dados.abastecimentos.length + dados.despesas.length;
   const noPacote = dentroDoPacote();
 
@@ -98,6 +106,12 @@ async function render(params: URLSearchParams): Promise<string> {
     '<div class="config-restauro" id="caixa-restauro" hidden></div>' +
     '</div>';
 
+  const planilhas =
+    '<div class="cartao config-planilhas">' +
+    '<a class="botao botao-secundario botao-largo" href="#/planilha">Exportar planilha (CSV)</a>' +
+    '<a class="botao botao-secundario botao-largo" href="#/planilha?importar=1">Importar planilha de dias</a>' +
+    '</div>';
+
   const dadosDoAparelho =
     '<div class="cartao">' +
     linhaInfo('Onde ficam', 'Neste aparelho') +
@@ -108,7 +122,9 @@ async function render(params: URLSearchParams): Promise<string> {
     avisoRestaurado(params) +
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
     secao('Backup', backup) +
+    secao('Planilhas', planilhas) +
     secao('Dados', dadosDoAparelho) +
+    secao('MEI', secaoMei(mei.config, hojeISO())) +
     secao('Sobre', sobre(instalado))
   );
 }
@@ -200,5 +216,6 @@ export const tela: Tela = {
     ligarExportar(raiz);
     ligarRestauro(raiz);
     ligarBusca(raiz);
+    ligarSecaoMei(raiz);
   },
 };
