@@ -81,7 +81,8 @@ test.describe('a database that cannot be opened', () => {
 
   test('a database another window opened at a newer version asks for a reload, with a button for it', async ({ page }) => {
     const noConsole = consoleDeErros(page);
-    await abrir(page, '#/mais');
+    // From a file of the app that opens no database (every screen does).
+    await page.goto('./manifest.webmanifest');
     await page.evaluate(
       () =>
         new Promise<void>((ok, falha) => {
@@ -114,8 +115,9 @@ test('an opening held up by an old window says to close it after a few seconds, 
   context,
 }) => {
   // The other window: an older build holding version 2 and deaf to the upgrade.
+  // It stands on a file of the app that opens no database (every screen does).
   const antiga = await context.newPage();
-  await abrir(antiga, '#/mais');
+  await antiga.goto('./manifest.webmanifest');
   await antiga.evaluate(
     () =>
       new Promise<void>((ok, falha) => {
