@@ -17,6 +17,7 @@ import { versaoEm } from '../src/dados/veiculo';
 import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
 import { htmlKm } from '../src/telas/registro-lista';
 import { medirDespesas } from './despesas';
+import { medirFlex } from './flex';
 import { medirPainel } from './painel';
 import { medirPlanilha } from './planilha';
 import { historico, CARIMBO, HOJE } from './historico';
@@ -116,6 +117,7 @@ function medir(cinco: Historico, dez: Historico): Medida[] {
 const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Medida[]> = [
   medirPainel,
   medirDespesas,
+  medirFlex,
   medirRelatorios,
   medirPlanilha,
 ];

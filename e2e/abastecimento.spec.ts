@@ -40,7 +40,11 @@ test('a new refuelling opens on today and a full tank, with the car\'s fuel, and
   await expect(f.data).toHaveValue(HOJE);
   for (const campo of [f.valor, f.litros, f.preco, f.km, f.posto]) await expect(campo).toHaveValue('');
   await expect(f.cheio).toBeChecked();
-  await expect(page.locator('.marcar small')).toHaveText('Entre dois tanques cheios o app calcula o consumo em km/l.');
+  await expect(page.locator('.marcar small')).toHaveText([
+    'Entre dois tanques cheios o app calcula o consumo em km/l.',
+    'O trecho que termina aqui fica fora do consumo, para não distorcer a média.',
+  ]);
+  await expect(page.getByRole('checkbox', { name: /Houve abastecimento antes deste que não foi registrado/ })).not.toBeChecked();
   await expect(page.locator('#ajuda-km')).toHaveText('Necessário para calcular o consumo real.');
   await expect(f.combustivel.locator('option')).toHaveText(['Gasolina', 'Etanol', 'Diesel', 'GNV']);
   await expect(escolhida(page)).toHaveText('Diesel');

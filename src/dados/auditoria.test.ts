@@ -69,6 +69,7 @@ describe('diferencas', () => {
     ['km atual in pt-BR grouping', { kmFinal: 45300 }, { kmFinal: 45350 }, 'km atual: 45.300 → 45.350'],
     ['money fields as currency', { valorCentavos: 5000 }, { valorCentavos: 6250 }, `valor: R$${NBSP}50,00 → R$${NBSP}62,50`],
     ['booleans as sim/não', { tanqueCheio: false }, { tanqueCheio: true }, 'tanque cheio: não → sim'],
+    ['a refuelling stored before the mark, now marked', { km: 1 }, { km: 1, semAnterior: true }, 'abastecimento anterior não registrado: não → sim'],
     ['empty text as the dash', { descricao: '' }, { descricao: 'Troca de óleo' }, 'descrição: — → Troca de óleo'],
     ['zero money against absent', { combustivelCentavos: 0 }, {}, `combustível: R$${NBSP}0,00 → —`],
     ['an unlabelled field under its own name', {}, { fechado: false }, 'fechado: — → não'],
@@ -95,6 +96,7 @@ describe('diferencas', () => {
       { id: 'b', criadoEm: '3', atualizadoEm: '4', kmApp: null, kmFinal: 10 },
     ],
     ['null against absent', { cobertura: null }, {}],
+    ['a refuelling stored before the mark, saved unmarked', { km: 1 }, { km: 1, semAnterior: false }],
     ['two absent images', null, undefined],
   ])('gives no lines for %s', (_caso, antes, depois) => {
     expect(diferencas(antes, depois)).toEqual([]);

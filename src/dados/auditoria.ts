@@ -59,6 +59,7 @@ const ROTULOS_CAMPO = new Map<string, string>([
   ['posto', 'posto'],
   ['tanqueCheio', 'tanque cheio'],
   ['combustivel', 'combustível'],
+  ['semAnterior', 'abastecimento anterior não registrado'],
   ['dias', 'dias'],
   ['versoes', 'versões'],
   ['ativo', 'ativo'],
@@ -77,6 +78,9 @@ const ROTULOS_CAMPO = new Map<string, string>([
 ]);
 
 const NUNCA_COMPARADOS = new Set(['id', 'criadoEm', 'atualizadoEm', 'kmApp']);
+
+// Fields added after items were first stored, whose absence on an older item means this value.
+const SE_AUSENTE = new Map<string, unknown>([['semAnterior', false]]);
 
 const NUMERO = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3, signDisplay: 'negative' });
 
@@ -164,8 +168,8 @@ export function diferencas(antes?: unknown, depois?: unknown): string[] {
   const linhas: string[] = [];
   for (const nome of nomes) {
     if (NUNCA_COMPARADOS.has(nome)) continue;
-    const velho = campo(antes, nome);
-    const novo = campo(depois, nome);
+    const velho = campo(antes, nome) ?? SE_AUSENTE.get(nome) ?? null;
+    const novo = campo(depois, nome) ?? SE_AUSENTE.get(nome) ?? null;
     if (iguais(velho, novo)) continue;
     if (nome === 'versoes') {
       linhas.push(linhaVersoes(depois));

@@ -1,13 +1,15 @@
 // The refuelling form: the driver types two of value, litres and price and
 // the form shows the third while they type, with the warnings about the
-// day's typed fuel and a full tank without km. The live help works on data
-// loaded once; saving reads storage again before it validates.
+// day's typed fuel and a full tank without km. A new refuelling suggests the
+// chosen fuel's last price and, for a flex car, opens with the
+// ethanol-or-petrol card. The live help works on data loaded once; saving
+// reads storage again before it validates.
 import type { Tela } from '../tela';
 import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
 import { carregarTudo, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
 import { avisosAlerta, esc, formatar } from '../ui';
-import { completarValores, precoPorLitro, validarAbastecimento } from '../dados/abastecimento';
+import { completarValores, consumoPorCombustivel, precoPorLitro, ultimosPrecos, validarAbastecimento } from '../dados/abastecimento';
 import type { Abastecimento, EntradaAbastecimento, Valores } from '../dados/abastecimento';
 import { formatarData, hojeISO } from '../dados/datas';
 import { dataFechada, primeiraDataAberta } from '../dados/fechamento';
@@ -17,6 +19,8 @@ import type { Registro } from '../dados/registro';
 import { COMBUSTIVEIS, versaoAtual } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
 import { ligarEnvio } from './despesa-envio';
+import { lerPrecos, ligarSugestaoDePreco } from './abastecimento-preco';
+import { figurasFlex, htmlCartaoFlex, ligarCartaoFlex, TITULO_FLEX } from './flex-cartao';
 
 export const LINHA_INICIAL = 'Informe dois dos três (valor, litros, preço) e o terceiro é calculado.';
 export const AVISO_FECHADO = 'Lançamento de um dia fechado: não pode ser alterado nem excluído.';
@@ -30,7 +34,8 @@ const COMBUSTIVEIS_DO_FORM = (['gasolina', 'etanol', 'diesel', 'gnv'] as const).
 );
 
 /** What the form opens with: a stored refuelling, or the defaults of a new one. */
-export type AbastecimentoDoFormulario = Omit<Abastecimento, 'id' | 'criadoEm' | 'atualizadoEm' | 'valorCentavos'> & {
+export type AbastecimentoDoFormulario = Omit<Abastecimento, 'id' | 'criadoEm' | 'atualizadoEm' | 'valorCentavos' | 'semAnterior'> & {
+  semAnterior?: boolean | null;
   id: string | null;
   valorCentavos: number | null;
 };
@@ -100,6 +105,8 @@ export interface OpcoesFormulario {
   minimo: string | null;
   /** The stored item an edit was drawn from, so its save can tell whether another window changed it; null for a new one. */
   lido?: { atualizadoEm?: unknown } | null;
+  /** A new refuelling's extras: the last price paid per fuel and, for a flex car, the ethanol-or-petrol card. */
+  novo?: { ultimosPrecos: Readonly<Record<string, number>>; cartaoFlex: string | null };
 }
 
 function acoes(editando: boolean, somenteLeitura: boolean): string {
@@ -140,12 +147,17 @@ export function formulario(a: AbastecimentoDoFormulario, opcoes: OpcoesFormulari
       sufixo: 'km',
       opcional: true,
       ajuda: 'Necessário para calcular o consumo real.',
-      valor: typeof a.km === 'number' ? String(a.km) : '',
+      valor: typeof a.km === 'number' ? a.km : '',
     }) +
     '<label class="marcar">' +
     `<input type="checkbox" name="tanqueCheio" id="campo-tanqueCheio"${a.tanqueCheio ? ' checked' : ''}>` +
     '<strong>Encheu o tanque</strong>' +
     '<small>Entre dois tanques cheios o app calcula o consumo em km/l.</small>' +
+    '</label>' +
+    '<label class="marcar">' +
+    `<input type="checkbox" name="semAnterior" id="campo-semAnterior"${a.semAnterior === true ? ' checked' : ''}>` +
+    '<strong>Houve abastecimento antes deste que não foi registrado</strong>' +
+    '<small>O trecho que termina aqui fica fora do consumo, para não distorcer a média.</small>' +
     '</label>' +
     '<div class="par-campos iguais">' +
     selecao({ nome: 'combustivel', rotulo: 'Combustível', opcoes: COMBUSTIVEIS_DO_FORM, valor: a.combustivel }) +
@@ -153,8 +165,10 @@ export function formulario(a: AbastecimentoDoFormulario, opcoes: OpcoesFormulari
     '</div>';
   return (
     `<form class="formulario" id="form-abastecimento" novalidate data-id="${esc(a.id ?? '')}"` +
-    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}"${opcoes.lido ? marcaLido(opcoes.lido) : ''}>` +
+    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}"${opcoes.lido ? marcaLido(opcoes.lido) : ''}` +
+    `${opcoes.novo ? ` data-ultimos-precos="${esc(JSON.stringify(opcoes.novo.ultimosPrecos))}"` : ''}>` +
     (somenteLeitura ? `<div class="aviso aviso-alerta" role="status">${esc(AVISO_FECHADO)}</div>` : '') +
+    (opcoes.novo?.cartaoFlex ? cartaoNoFormulario(opcoes.novo.cartaoFlex) : '') +
     `<fieldset${somenteLeitura ? ' disabled' : ''}>${campos}</fieldset>` +
     '<div class="avisos-lancamento" id="avisos"></div>' +
     '<div class="aviso aviso-alerta" id="aviso-duplicado" role="alert" hidden></div>' +
@@ -162,6 +176,10 @@ export function formulario(a: AbastecimentoDoFormulario, opcoes: OpcoesFormulari
     acoes(editando, somenteLeitura) +
     '</form>'
   );
+}
+
+function cartaoNoFormulario(cartao: string): string {
+  return `<section class="flex-no-formulario" aria-labelledby="titulo-flex"><h2 class="secao-titulo" id="titulo-flex">${esc(TITULO_FLEX)}</h2>${cartao}</section>`;
 }
 
 function valorDe(form: HTMLFormElement, nome: string): string {
@@ -172,6 +190,7 @@ function valorDe(form: HTMLFormElement, nome: string): string {
 /** The typed entry, numbers read as the refuelling rules expect them. */
 export function lerFormulario(form: HTMLFormElement): EntradaAbastecimento {
   const cheio = form.elements.namedItem('tanqueCheio');
+  const semAnterior = form.elements.namedItem('semAnterior');
   return {
     data: valorDe(form, 'data'),
     valorCentavos: lerCentavos(valorDe(form, 'valorCentavos')),
@@ -179,6 +198,7 @@ export function lerFormulario(form: HTMLFormElement): EntradaAbastecimento {
     precoLitro: lerDecimal(valorDe(form, 'precoLitro')),
     km: lerInteiro(valorDe(form, 'km')),
     tanqueCheio: cheio instanceof HTMLInputElement && cheio.checked,
+    semAnterior: semAnterior instanceof HTMLInputElement && semAnterior.checked,
     combustivel: valorDe(form, 'combustivel'),
     posto: valorDe(form, 'posto'),
   };
@@ -229,6 +249,8 @@ function ligarFormulario(form: HTMLFormElement): void {
   };
   form.addEventListener('input', aoMudar);
   form.addEventListener('change', aoMudar);
+  ligarCartaoFlex(form);
+  if (form.dataset.ultimosPrecos !== undefined) ligarSugestaoDePreco(form, lerPrecos(form.dataset.ultimosPrecos));
   atualizar();
 
   // The day records behind the first warning arrive after the form is usable.
@@ -239,6 +261,19 @@ function ligarFormulario(form: HTMLFormElement): void {
     },
     (erro: unknown) => console.error(erro),
   );
+}
+
+/** The last prices paid and, for a flex car, the ethanol-or-petrol card, from the data loaded once. */
+export function extrasDoNovo(
+  veiculo: Veiculo | null,
+  abastecimentos: readonly Abastecimento[],
+): NonNullable<OpcoesFormulario['novo']> {
+  const precos = ultimosPrecos(abastecimentos);
+  const flex = versaoAtual(veiculo)?.combustivel === 'flex';
+  return {
+    ultimosPrecos: precos,
+    cartaoFlex: flex ? htmlCartaoFlex(figurasFlex(consumoPorCombustivel(abastecimentos)), precos) : null,
+  };
 }
 
 function naoEncontrado(): string {
@@ -267,8 +302,9 @@ export const tela: Tela = {
         tanqueCheio: true,
         combustivel: combustivelInicial(dados.veiculo, dados.abastecimentos),
         posto: '',
+        semAnterior: false,
       },
-      { somenteLeitura: false, minimo },
+      { somenteLeitura: false, minimo, novo: extrasDoNovo(dados.veiculo, dados.abastecimentos) },
     );
   },
   montar(raiz) {

@@ -4,7 +4,10 @@ import { versaoDesfeita } from '../ajustes';
 import { compararVersoes, ehFalhaNaBusca, verificar } from '../atualizacao';
 import { mostrarAviso } from '../aviso-atualizacao';
 import { VERSAO_APP } from '../versao';
-import { mensagemDe } from './configuracoes-backup';
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
 
 /** The search button, its result line and the line of an undone version (filled once the screen is shown). */
 export function buscaHtml(): string {

@@ -34,6 +34,9 @@ export interface MesLista {
   linhas: LinhaLista[];
 }
 
+/** How a refuelling row says the one before it was not recorded. */
+export const MARCA_SEM_ANTERIOR = 'anterior não registrado';
+
 export const DETALHE_PAGAMENTO = 'pagamento — o lucro já desconta a diária do veículo';
 
 const CONTRATO: readonly string[] = ['aluguel', 'parcela'];
@@ -151,6 +154,7 @@ export function linhaAbastecimento(a: Abastecimento): LinhaLista {
       preco === null ? null : `${formatar.dinheiro(preco)}/L`,
       combustivel,
       a.tanqueCheio === true ? 'tanque cheio' : null,
+      a.semAnterior === true ? MARCA_SEM_ANTERIOR : null,
       texto(a.posto),
     ]),
     valorCentavos: a.valorCentavos,

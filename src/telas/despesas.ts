@@ -11,7 +11,8 @@ import type { Dados } from '../repositorio';
 import { aplicarLarguras, esc, ligarSegmentado, secao, segmentado, vazio } from '../ui';
 import { agruparMeses, htmlMes, linhasAbastecimentos, linhasDespesas } from './despesas-linhas';
 import type { MesLista } from './despesas-linhas';
-import { htmlResumo, resumoCombustivel } from './despesas-resumo';
+import { htmlSecoesResumo, resumoCombustivel } from './despesas-resumo';
+import { ligarCartaoFlex } from './flex-cartao';
 
 export type Aba = 'despesas' | 'abastecimentos';
 
@@ -121,7 +122,7 @@ function conteudoDespesas(carregado: Carregado): { html: string; estado: EstadoA
 
 function conteudoAbastecimentos(carregado: Carregado): { html: string; estado: EstadoAba | null } {
   const { dados, ctx, hoje } = carregado;
-  carregado.resumo ??= secao('Resumo', htmlResumo(resumoCombustivel(ctx, dados.abastecimentos, dados.veiculo, hoje)));
+  carregado.resumo ??= htmlSecoesResumo(resumoCombustivel(ctx, dados.abastecimentos, dados.veiculo, hoje));
   const resumo = carregado.resumo;
   const meses = mesesDa(carregado, 'abastecimentos');
   if (meses.length === 0) {
@@ -234,10 +235,12 @@ export async function montar(raiz: HTMLElement): Promise<void> {
     const { html, estado } = conteudoDaAba(aba, atual.carregado);
     area.innerHTML = html;
     aplicarLarguras(area);
+    ligarCartaoFlex(area);
     atual.aba = aba;
     atual.estado = estado;
   });
 
+  ligarCartaoFlex(area);
   area.addEventListener('click', (evento) => {
     const alvo = evento.target instanceof Element ? evento.target.closest<HTMLElement>('#mais-meses') : null;
     if (alvo && atual.estado) mostrarMaisMeses(alvo, atual.estado);

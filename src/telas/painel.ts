@@ -119,15 +119,38 @@ export function atalhoVeiculo(versao: VersaoVeiculo | null): string {
   );
 }
 
-/** The backup reminder: with records, when there was never a backup or the last is more than 7 days old. */
-export function lembreteBackup(temRegistros: boolean, ultimo: string | null, agora: number): string {
-  if (!temRegistros) return '';
+function dias(n: number, depois: string): string {
+  return n === 1 ? `1 dia registrado${depois}` : `${n} dias registrados${depois}`;
+}
+
+// A day written after the backup (created, changed or re-chained) is not in it.
+function escritoDepois(registro: { atualizadoEm?: unknown; criadoEm?: unknown }, quando: number): boolean {
+  const escrito = typeof registro.atualizadoEm === 'string' ? registro.atualizadoEm : registro.criadoEm;
+  return typeof escrito === 'string' && Date.parse(escrito) > quando;
+}
+
+/**
+ * The backup reminder: with records, when there was never a backup or the
+ * last is more than 7 days old, saying how many days are in no backup.
+ */
+export function lembreteBackup(
+  registros: readonly { atualizadoEm?: unknown; criadoEm?: unknown }[],
+  ultimo: string | null,
+  agora: number,
+): string {
+  if (registros.length === 0) return '';
   const quando = ultimo === null ? Number.NaN : Date.parse(ultimo);
   // A moment that cannot be read counts as no backup.
   const nunca = !Number.isFinite(quando);
-  const dias = nunca ? 0 : (agora - quando) / DIA_MS;
-  if (!nunca && !(dias > DIAS_SEM_BACKUP)) return '';
-  const inicio = nunca ? 'Você ainda não fez nenhum backup.' : `Último backup há ${Math.floor(dias)} dias.`;
+  const passados = nunca ? 0 : (agora - quando) / DIA_MS;
+  if (!nunca && !(passados > DIAS_SEM_BACKUP)) return '';
+  let inicio: string;
+  if (nunca) {
+    inicio = `Você ainda não fez nenhum backup — ${dias(registros.length, '')}.`;
+  } else {
+    const novos = registros.filter((r) => escritoDepois(r, quando)).length;
+    inicio = `Último backup há ${Math.floor(passados)} dias${novos > 0 ? ` — ${dias(novos, ' desde então')}` : ''}.`;
+  }
   return (
     '<a class="aviso aviso-alerta lembrete-backup" href="#/configuracoes">' +
     `${esc(inicio)} Os dados ficam só neste aparelho — <strong>toque para baixar uma cópia</strong>.</a>`
@@ -287,7 +310,7 @@ export function conteudoPainel(
     : '<a class="botao botao-primario botao-largo botao-hoje" href="#/registro?novo=1">Registrar o dia de hoje</a>';
   const semanas = `#/relatorios?periodo=semana&data=${hoje}`;
   let html =
-    lembreteBackup(temRegistros, backup, agora) +
+    lembreteBackup(dados.registros, backup, agora) +
     avisos +
     atalhoVeiculo(versaoAtual(dados.veiculo)) +
     secao(`Hoje · ${dataPorExtenso(hoje)}`, grade(tilesHoje(dia)) + botaoHoje) +

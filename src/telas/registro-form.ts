@@ -102,7 +102,7 @@ function botoesFechados(registro: RegistroDoFormulario, opcoes: OpcoesFormulario
 export function formulario(registro: RegistroDoFormulario, opcoes: OpcoesFormulario): string {
   const fechado = opcoes.fechado === true;
   const id = opcoes.editando ? (registro.id ?? registro.data) : '';
-  const kmFinal = numero(registro.kmFinal) ? String(registro.kmFinal) : '';
+  const kmFinal = numero(registro.kmFinal) ? registro.kmFinal : '';
   const campos =
     campo({ nome: 'data', rotulo: 'Data', tipo: 'data', valor: registro.data }) +
     campo({ nome: 'kmFinal', rotulo: 'Km atual no painel', tipo: 'inteiro', sufixo: 'km', valor: kmFinal, ajuda: ' ' }) +
