@@ -14,6 +14,13 @@ async function outraJanela(context: BrowserContext, endereco: string): Promise<P
   return janela;
 }
 
+/** Another window of the app's origin on a file that opens no database (every screen does, the More menu too). */
+async function janelaSemBanco(context: BrowserContext): Promise<Page> {
+  const janela = await context.newPage();
+  await janela.goto('./manifest.webmanifest');
+  return janela;
+}
+
 const SEMENTE = {
   veiculo: veiculoAlugado(),
   registros: [dia('2025-03-12', 45000, 45200, 30000), dia('2025-03-13', 45200, 45400, 32000, { observacoes: 'de antes' })],
@@ -130,7 +137,7 @@ test('the typed fields of an open form come back after the reload for another wi
   await f.faturamento.fill('380,50');
   await f.observacoes.fill('chuva forte');
 
-  const b = await outraJanela(context, '#/mais');
+  const b = await janelaSemBanco(context);
   const recarga = page.waitForEvent('load');
   await versaoNovaAbandonada(b);
   await recarga;
@@ -160,7 +167,7 @@ test('fields put back after that reload are still checked against the day they w
   await formDia(b).observacoes.fill('dinâmica alta');
   await depois(b, () => formDia(b).salvar.click());
   // A window that never opened the data asks for the newer version (both app windows reload).
-  const c = await outraJanela(context, '#/mais');
+  const c = await janelaSemBanco(context);
   const recarga = page.waitForEvent('load');
   await versaoNovaAbandonada(c);
   await recarga;
@@ -180,7 +187,7 @@ test('the vehicle form keeps its chosen type and hidden blocks across that reloa
   await page.locator('label.escolha', { hasText: 'Próprio' }).click();
   await page.getByLabel(/^Parcela do financiamento/).fill('1.250,00');
 
-  const b = await outraJanela(context, '#/mais');
+  const b = await janelaSemBanco(context);
   const recarga = page.waitForEvent('load');
   await versaoNovaAbandonada(b);
   await recarga;
