@@ -18,6 +18,7 @@ import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
 import { htmlKm } from '../src/telas/registro-lista';
 import { medirDespesas } from './despesas';
 import { medirFlex } from './flex';
+import { medirManutencao } from './manutencao';
 import { medirPainel } from './painel';
 import { medirPlanilha } from './planilha';
 import { historico, CARIMBO, HOJE } from './historico';
@@ -119,6 +120,7 @@ const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Med
   medirDespesas,
   medirFlex,
   medirRelatorios,
+  medirManutencao,
   medirPlanilha,
 ];
 

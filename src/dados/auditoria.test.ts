@@ -76,8 +76,14 @@ describe('diferencas', () => {
     ['other numbers with at most three decimals', { litros: 40.12345 }, { litros: 1234.5 }, 'litros: 40,123 → 1.234,5'],
     ['stored keys unchanged', { categoria: 'pedagio' }, { categoria: 'lavagem' }, 'categoria: pedagio → lavagem'],
     ['lists by their length', { fotos: [1, 2] }, { fotos: [1, 2, 3] }, 'fotos: 2 → 3'],
+    ['a reminder km in pt-BR grouping', { ultimoKm: 40000 }, { ultimoKm: 50250 }, 'km da última vez: 40.000 → 50.250'],
     ['a setting\'s amount as currency under its label', { dasCentavos: 8605 }, { dasCentavos: 9000 }, `valor do DAS: R$${NBSP}86,05 → R$${NBSP}90,00`],
     ['a money field holding text as that text', { faturamentoCentavos: 'x' }, { faturamentoCentavos: 100 }, `faturamento: x → R$${NBSP}1,00`],
+    ['hours worked as hours and minutes', {}, { minutosTrabalhados: 510 }, 'Horas: — → 8 h 30 min'],
+    ['rides', { corridas: 12 }, { corridas: 14 }, 'Corridas: 12 → 14'],
+    ['the split by app, amount by amount', {}, { faturamentoPorApp: { uber: 12000, '99': 0 } }, `Faturamento por app: — → 99 R$${NBSP}0,00 · uber R$${NBSP}120,00`],
+    ['the profit goal', {}, { lucroCentavos: 500000 }, `Meta de lucro: — → R$${NBSP}5.000,00`],
+    ['the apps offered', { apps: [{ chave: 'uber', nome: 'Uber', ativo: true }] }, { apps: [{ chave: 'uber', nome: 'Uber', ativo: false }, { chave: 'x', nome: 'X', ativo: true }] }, 'Apps: Uber → X'],
   ])('shows %s', (_caso, antes, depois, linha) => {
     expect(diferencas(antes, depois)).toEqual([linha]);
   });

@@ -18,6 +18,7 @@ import { decimalParaCampo, centavosParaCampo, lerCentavos, lerDecimal, lerInteir
 import type { Registro } from '../dados/registro';
 import { COMBUSTIVEIS, versaoAtual } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
+import { perguntaDoAbastecimento } from '../dados/normal';
 import { ligarEnvio } from './despesa-envio';
 import { lerPrecos, ligarSugestaoDePreco } from './abastecimento-preco';
 import { figurasFlex, htmlCartaoFlex, ligarCartaoFlex, TITULO_FLEX } from './flex-cartao';
@@ -83,6 +84,12 @@ export function linhaCalculo(digitados: Valores): string {
 export function precoParaCampo(abastecimento: Pick<Abastecimento, 'litros' | 'valorCentavos'>): string {
   const preco = precoPorLitro(abastecimento);
   return preco === null ? '' : arredondar(preco, 3).toFixed(3).replace('.', ',');
+}
+
+/** The km a refuelling on `data` is offered: the dashboard km of that day's record, else none. */
+export function kmSugerido(registros: readonly Registro[], data: string): number | null {
+  const km = registros.find((r) => r.data === data)?.kmFinal;
+  return typeof km === 'number' && Number.isFinite(km) ? km : null;
 }
 
 /** The live warnings, in the order the driver should read them. */
@@ -212,6 +219,22 @@ function ligarFormulario(form: HTMLFormElement): void {
   const data = form.elements.namedItem('data');
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
   let registros: readonly Registro[] = [];
+  // A new form says nothing about a missing km before the driver typed anything.
+  let mexeu = idEditado !== null;
+  // The km offered from the day's record follows the date until the driver types a km.
+  const campoKm = form.elements.namedItem('km');
+  let kmDigitado = idEditado !== null;
+  if (campoKm instanceof HTMLInputElement) {
+    campoKm.addEventListener('input', () => {
+      kmDigitado = true;
+    });
+  }
+  if (data instanceof HTMLInputElement) data.addEventListener('input', () => {
+    if (kmDigitado || !(campoKm instanceof HTMLInputElement)) return;
+    const km = kmSugerido(registros, data.value);
+    campoKm.value = km === null ? '' : String(km);
+  });
+  let abastecimentos: readonly Abastecimento[] = [];
 
   function atualizar(): void {
     const e = lerFormulario(form);
@@ -221,7 +244,7 @@ function ligarFormulario(form: HTMLFormElement): void {
       calculo.classList.toggle('calculado', texto !== LINHA_INICIAL);
     }
     if (area) {
-      area.innerHTML = avisosAlerta(avisosAbastecimento(e, registros));
+      area.innerHTML = avisosAlerta(avisosAbastecimento(e, registros).filter((a) => mexeu || a !== AVISO_TANQUE_SEM_KM));
     }
   }
 
@@ -242,8 +265,10 @@ function ligarFormulario(form: HTMLFormElement): void {
     perguntaExcluir: 'Excluir este abastecimento? Isso não pode ser desfeito.',
     depoisDeSalvar: `${LISTA}&salvo=1`,
     depoisDeExcluir: `${LISTA}&excluido=1`,
+    perguntar: (item) => perguntaDoAbastecimento(item.valorCentavos, item.combustivel, abastecimentos, idEditado),
   });
   const aoMudar = () => {
+    mexeu = true;
     esquecerConfirmacao();
     atualizar();
   };
@@ -257,6 +282,7 @@ function ligarFormulario(form: HTMLFormElement): void {
   carregarTudo().then(
     (dados) => {
       registros = dados.registros;
+      abastecimentos = dados.abastecimentos;
       atualizar();
     },
     (erro: unknown) => console.error(erro),
@@ -298,7 +324,7 @@ export const tela: Tela = {
         data: hojeISO(),
         valorCentavos: null,
         litros: null,
-        km: null,
+        km: kmSugerido(dados.registros, hojeISO()),
         tanqueCheio: true,
         combustivel: combustivelInicial(dados.veiculo, dados.abastecimentos),
         posto: '',

@@ -10,7 +10,8 @@ import { explicarFalha, persistente } from '../db';
 import { mostrarErros } from '../form';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
-import { RESTAURADO_SEM_HISTORICO, carregarTudo, restaurarBackup } from '../repositorio';
+import { RESTAURADO_SEM_HISTORICO, carregarTudo, lerAjuste, restaurarBackup } from '../repositorio';
+import type { AjusteGuardado } from '../dados/ajustes';
 import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
@@ -35,7 +36,9 @@ import {
   type BackupLido,
   type Exportacao,
 } from './configuracoes-backup';
+import { cartaoApps, ligarApps } from './configuracoes-apps';
 import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
+import { ligarProtecao, protecaoHtml as protecaoDosDadosHtml } from './configuracoes-protecao';
 
 const TEMAS: readonly OpcaoSegmentado[] = [
   ['auto', 'Automático'],
@@ -116,14 +119,19 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
   return `<div class="cartao config-sobre">${html}</div>`;
 }
 
+// The apps setting as drawn, for the card's wiring of the same drawing.
+let appsDesenhados: AjusteGuardado | null = null;
+
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, dados, ultimo, instalado, mei] = await Promise.all([
+  const [duravel, dados, ultimo, instalado, mei, apps] = await Promise.all([
     protegido(),
     carregarTudo(),
     ultimoBackup(),
     versaoInstalada(),
     carregarSecaoMei(),
+    lerAjuste('apps'),
   ]);
+  appsDesenhados = apps;
   const lancamentos = dados.registros.length + dados.abastecimentos.length + dados.despesas.length;
   const noPacote = dentroDoPacote();
 
@@ -153,13 +161,14 @@ async function render(params: URLSearchParams): Promise<string> {
   const dadosDoAparelho =
     '<div class="cartao">' +
     linhaInfo('Onde ficam', 'Neste aparelho') +
-    linhaInfo('Proteção contra limpeza automática', duravel ? 'Ativa' : 'Não garantida') +
+    protecaoDosDadosHtml(duravel) +
     '</div>';
 
   return (
     avisoRestaurado(params) +
     avisoExportado() +
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
+    secao('Apps', cartaoApps(apps)) +
     secao('Backup', backup) +
     secao('Planilhas', planilhas) +
     secao('Dados', dadosDoAparelho) +
@@ -376,6 +385,8 @@ export const tela: Tela = {
     ligarExportar(raiz);
     ligarRestauro(raiz);
     ligarBusca(raiz);
+    ligarProtecao(raiz);
     ligarSecaoMei(raiz);
+    ligarApps(raiz, appsDesenhados);
   },
 };

@@ -6,7 +6,7 @@ import { ultimoBackup } from '../ajustes';
 import { barras, ligarDicas, linha } from '../grafico';
 import type { PontoBarra, PontoLinha } from '../grafico';
 import { irPara } from '../navegacao';
-import { carregarContexto, lerAjuste } from '../repositorio';
+import { carregarContexto, carregarLembretes, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, icone, kpi, secao, vazio } from '../ui';
 import type { OpcoesKpi } from '../ui';
@@ -14,7 +14,9 @@ import { custoDia, resumoPeriodo, situacaoLimite } from '../dados/calculo';
 import type { Categorias, Contexto, ResultadoDia, ResumoPeriodo, SituacaoLimite } from '../dados/calculo';
 import { DIA_MS, dataCurta, hojeISO, inicioMes, inicioSemana, mesPorExtenso, somarDias } from '../dados/datas';
 import { inteiroAgrupado } from '../dados/formato';
-import { idMeta, situacaoMeta } from '../dados/meta';
+import { linhaPainel, momento } from '../dados/lembrete';
+import type { Lembrete } from '../dados/lembrete';
+import { idMeta, metaLucroDe, situacaoMeta } from '../dados/meta';
 import { TIPOS, versaoAtual } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
 import { cartaoMeta } from './meta-cartao';
@@ -157,6 +159,13 @@ export function lembreteBackup(
   );
 }
 
+/** The maintenance line: the most urgent reminder late or due soon, linking to the reminders; empty when none. */
+export function linhaManutencao(dados: Dados, lembretes: readonly Lembrete[], hoje: string): string {
+  if (lembretes.length === 0) return '';
+  const texto = linhaPainel(lembretes, momento(dados.registros, dados.veiculo, hoje));
+  return texto === null ? '' : `<a class="aviso aviso-alerta lembrete-manutencao" href="#/manutencao">${esc(texto)}</a>`;
+}
+
 function tilesHoje(dia: ResultadoDia): OpcoesKpi[] {
   const km = dia.km.total;
   const parteContrato = contrato(dia.categorias);
@@ -294,6 +303,7 @@ export function conteudoPainel(
   agora: number,
   backup: string | null,
   avisos = '',
+  lembretes: readonly Lembrete[] = [],
 ): { html: string; graficos: Graficos | null } {
   const mes = idMeta(hoje);
   const segunda = inicioSemana(hoje);
@@ -302,7 +312,7 @@ export function conteudoPainel(
   const doMes = resumoPeriodo(ctx, inicioMes(hoje), hoje);
   const limite = situacaoLimite(ctx, mes, hoje);
   const meta = (Array.isArray(dados.metas) ? dados.metas : []).find((m) => m && m.id === mes) ?? null;
-  const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias) : null;
+  const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias, metaLucroDe(meta)) : null;
   const temRegistros = dados.registros.length > 0;
 
   const botaoHoje = dia.temRegistro
@@ -311,6 +321,7 @@ export function conteudoPainel(
   const semanas = `#/relatorios?periodo=semana&data=${hoje}`;
   let html =
     lembreteBackup(dados.registros, backup, agora) +
+    linhaManutencao(dados, lembretes, hoje) +
     avisos +
     atalhoVeiculo(versaoAtual(dados.veiculo)) +
     secao(`Hoje · ${dataPorExtenso(hoje)}`, grade(tilesHoje(dia)) + botaoHoje) +
@@ -341,8 +352,13 @@ export const tela: Tela = {
     graficos = null;
     blocoMei = null;
     const hoje = hojeISO();
-    const [{ dados, ctx }, backup, mei] = await Promise.all([carregarContexto(), ultimoBackup(), carregarBlocoMei(hoje)]);
-    const resultado = conteudoPainel(dados, ctx, hoje, Date.now(), backup, mei?.html ?? '');
+    const [{ dados, ctx }, backup, mei, lembretes] = await Promise.all([
+      carregarContexto(),
+      ultimoBackup(),
+      carregarBlocoMei(hoje),
+      carregarLembretes(),
+    ]);
+    const resultado = conteudoPainel(dados, ctx, hoje, Date.now(), backup, mei?.html ?? '', lembretes);
     graficos = resultado.graficos;
     blocoMei = mei;
     return resultado.html;
