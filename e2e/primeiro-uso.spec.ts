@@ -64,6 +64,11 @@ test('Enter moves to the next field, the last one-line field saves, and the note
   await expect(page.locator('.campo-mensagem:visible')).toHaveCount(0);
   await f.faturamento.fill('300');
   await f.faturamento.press('Enter');
+  // Hours and rides come between the revenue and the costs.
+  await expect(page.getByLabel(/^Horas trabalhadas/)).toBeFocused();
+  await page.getByLabel(/^Horas trabalhadas/).press('Enter');
+  await expect(page.getByLabel(/^Corridas/)).toBeFocused();
+  await page.getByLabel(/^Corridas/).press('Enter');
   await expect(f.combustivel).toBeFocused();
   await f.observacoes.fill('chuva');
   await f.observacoes.press('Enter');

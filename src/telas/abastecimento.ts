@@ -267,8 +267,9 @@ function ligarFormulario(form: HTMLFormElement): void {
     depoisDeExcluir: `${LISTA}&excluido=1`,
     perguntar: (item) => perguntaDoAbastecimento(item.valorCentavos, item.combustivel, abastecimentos, idEditado),
   });
-  const aoMudar = () => {
-    mexeu = true;
+  const aoMudar = (evento: Event) => {
+    // Only the driver's own typing counts: a suggested price is written from code.
+    if (evento.isTrusted) mexeu = true;
     esquecerConfirmacao();
     atualizar();
   };
