@@ -13,7 +13,8 @@ import { aplicarTema } from './tema';
 import { aberturaBloqueada, aoBloquear, aoRecarregarPorVersao, BANCO_INDISPONIVEL, explicarFalha, persistir } from './db';
 import { devolverCamposDigitados, lerCamposDigitados, ligarAreasTexto } from './form';
 import type { CamposDigitados } from './form';
-import { confirmarAbertura, verificar } from './atualizacao';
+import { confirmarAbertura, trocarNaAbertura, verificar } from './atualizacao';
+import { dentroDoPacote } from './nativo';
 import { mostrarAviso } from './aviso-atualizacao';
 import { aoSairDoFormulario, guardarRascunho, lembrarDesenho, limparRascunhosVencidos, recuperarRascunho } from './rascunho';
 import { registrarWorker } from './sw-registro';
@@ -367,13 +368,27 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
 }
 
 /**
- * Starts the app: confirms the running bundle, then tabs, back button, theme,
- * address changes, first screen; in the background durable storage, the
- * update check with its banner and the offline worker.
+ * Starts the app: confirms the running bundle, and inside the package enters
+ * the bundle prepared at an earlier start, if any, before drawing anything;
+ * then tabs, back button, theme, address changes, first screen; in the
+ * background durable storage, the update check with its banner and the
+ * offline worker.
  */
 export function iniciar(janela: Window = window): void {
   // First, so that nothing failing later keeps a good bundle from being confirmed.
   const confirmada = confirmarAbertura();
+  if (!dentroDoPacote()) {
+    comecar(janela, confirmada);
+    return;
+  }
+  void confirmada
+    .then(() => trocarNaAbertura())
+    .then((trocando) => {
+      if (!trocando) comecar(janela, confirmada);
+    });
+}
+
+function comecar(janela: Window, confirmada: Promise<void>): void {
   const documento = janela.document;
   const roteador = criarRoteador(telas, janela);
   elemento(documento, 'abas').innerHTML = abasHtml();
