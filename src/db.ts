@@ -18,6 +18,8 @@ export const COLECOES = [
     indices: [
       { nome: 'data', campo: 'data', unico: false },
       { nome: 'categoria', campo: 'categoria', unico: false },
+      // The fixed expenses by date, so a period finds those whose coverage reaches it without reading every expense.
+      { nome: 'tipoData', campo: ['tipo', 'data'], unico: false },
     ],
   },
   { nome: 'ajustes', chave: 'chave', indices: [] },
@@ -27,7 +29,7 @@ export const COLECOES = [
 ] as const satisfies readonly {
   nome: string;
   chave: string;
-  indices: readonly { nome: string; campo: string; unico: boolean }[];
+  indices: readonly { nome: string; campo: string | readonly string[]; unico: boolean }[];
 }[];
 
 export type Colecao = (typeof COLECOES)[number]['nome'];
@@ -210,7 +212,7 @@ function atualizar(
       : banco.createObjectStore(definicao.nome, { keyPath: definicao.chave });
     for (const indice of definicao.indices) {
       if (!loja.indexNames.contains(indice.nome)) {
-        loja.createIndex(indice.nome, indice.campo, { unique: indice.unico });
+        loja.createIndex(indice.nome, typeof indice.campo === 'string' ? indice.campo : [...indice.campo], { unique: indice.unico });
       }
     }
   }
@@ -366,6 +368,89 @@ export async function todosJuntos<T extends unknown[][] = Item[][]>(colecoes: re
   const tx = (await banco()).transaction([...colecoes], 'readonly');
   const [listas] = await Promise.all([Promise.all(colecoes.map((colecao) => tx.objectStore(colecao).getAll())), tx.done]);
   return listas as T;
+}
+
+/**
+ * One read of a period: the items of `colecao` whose key (or `indice`'s key)
+ * lies from `de` through `ate` (a missing bound is open), in key order, or in
+ * reverse order with `reverso`; at most `limite` of them.
+ */
+export interface Leitura {
+  colecao: Colecao;
+  indice?: string | null;
+  de?: IDBValidKey | null;
+  ate?: IDBValidKey | null;
+  /** The end itself left out. */
+  ateExclusivo?: boolean;
+  reverso?: boolean;
+  limite?: number | null;
+}
+
+// The key range of a read; null when its start lies past its end (nothing to read).
+function faixaDe(leitura: Leitura): IDBKeyRange | undefined | null {
+  const de = leitura.de ?? null;
+  const ate = leitura.ate ?? null;
+  const aberto = leitura.ateExclusivo === true;
+  if (de !== null && ate !== null) {
+    const ordem = indexedDB.cmp(de, ate);
+    return ordem > 0 || (ordem === 0 && aberto) ? null : IDBKeyRange.bound(de, ate, false, aberto);
+  }
+  if (de !== null) return IDBKeyRange.lowerBound(de);
+  if (ate !== null) return IDBKeyRange.upperBound(ate, aberto);
+  return undefined;
+}
+
+async function lerUma(tx: IDBPTransaction<unknown, string[], 'readonly'>, leitura: Leitura): Promise<Item[]> {
+  const loja = tx.objectStore(leitura.colecao);
+  const fonte = leitura.indice ? loja.index(leitura.indice) : loja;
+  const faixa = faixaDe(leitura);
+  const limite = leitura.limite ?? null;
+  if (faixa === null || (limite !== null && limite <= 0)) return [];
+  if (!leitura.reverso) return (await fonte.getAll(faixa, limite ?? undefined)) as Item[];
+  const itens: Item[] = [];
+  for (let cursor = await fonte.openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
+    itens.push(cursor.value as Item);
+    if (limite !== null && itens.length >= limite) break;
+  }
+  return itens;
+}
+
+/**
+ * Several period reads in one transaction, so the lists come from the same
+ * moment of the database; each list as `lerUma` gives it.
+ */
+export async function lerJuntos(leituras: readonly Leitura[]): Promise<Item[][]> {
+  const nomes = [...new Set(leituras.map((l) => l.colecao))];
+  if (nomes.length === 0) return [];
+  const tx = (await banco()).transaction(nomes, 'readonly');
+  const [listas] = await Promise.all([Promise.all(leituras.map((l) => lerUma(tx, l))), tx.done]);
+  return listas;
+}
+
+/** How many items each collection holds, counted in one transaction. */
+export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number[]> {
+  const tx = (await banco()).transaction([...colecoes], 'readonly');
+  const [contas] = await Promise.all([Promise.all(colecoes.map((c) => tx.objectStore(c).count())), tx.done]);
+  return contas;
+}
+
+/**
+ * Walks `indice` of `colecao` from the greatest key down to `ate` (all keys
+ * when null), handing each item to `tomar` until it answers false; in one
+ * transaction.
+ */
+export async function percorrerDescendo(
+  colecao: Colecao,
+  indice: string,
+  ate: IDBValidKey | null,
+  tomar: (item: Item) => boolean,
+): Promise<void> {
+  const tx = (await banco()).transaction([colecao], 'readonly');
+  const faixa = ate === null ? undefined : IDBKeyRange.upperBound(ate);
+  for (let cursor = await tx.objectStore(colecao).index(indice).openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
+    if (!tomar(cursor.value as Item)) break;
+  }
+  await tx.done;
 }
 
 /** The item under `id`, or null. */

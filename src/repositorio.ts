@@ -1,7 +1,7 @@
 // The one door through which data changes. Every change reads the stored
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry in one transaction.
-import { aplicar, novoId, pegar, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, contarJuntos, lerJuntos, novoId, pegar, percorrerDescendo, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
 import type { Lembrete } from './dados/lembrete';
@@ -17,6 +17,8 @@ import type { Meta } from './dados/meta';
 import { podeExcluir, podeFechar, podeReabrir, travasLancamento, travasRegistro } from './dados/fechamento';
 import type { Verificacao } from './dados/fechamento';
 import { formatarData } from './dados/datas';
+import { leiturasDoPeriodo, montarPeriodo } from './dados/periodo';
+import type { DadosPeriodo, Faixa } from './dados/periodo';
 import { encadear, kmBase } from './dados/registro';
 import type { Registro } from './dados/registro';
 import { ID_VEICULO } from './dados/veiculo';
@@ -118,6 +120,65 @@ export async function carregarTudo(): Promise<Dados> {
 export async function carregarContexto(): Promise<{ dados: Dados; ctx: Contexto }> {
   const dados = await carregarTudo();
   return { dados, ctx: prepararContexto(dados) };
+}
+
+/**
+ * The data of the dates of `faixas` only, in one read transaction, and the
+ * calculation context built from it: every figure of those dates (day, period,
+ * month limit, goal) comes out as from the whole history.
+ */
+export async function carregarPeriodo(faixas: readonly Faixa[]): Promise<{ dados: DadosPeriodo; ctx: Contexto }> {
+  const leituras = leiturasDoPeriodo(faixas);
+  const listas = await lerJuntos(leituras as Parameters<typeof lerJuntos>[0]);
+  const dados = montarPeriodo(faixas, leituras, listas);
+  return { dados, ctx: prepararContexto(dados) };
+}
+
+/** How many items each of the driver's collections holds, counted in one transaction. */
+export async function contarTudo(): Promise<Record<'registros' | 'abastecimentos' | 'despesas' | 'metas' | 'veiculos', number>> {
+  const [registros, abastecimentos, despesas, metas, veiculos] = await contarJuntos(['registros', 'abastecimentos', 'despesas', 'metas', 'veiculos']);
+  return { registros: registros!, abastecimentos: abastecimentos!, despesas: despesas!, metas: metas!, veiculos: veiculos! };
+}
+
+/** Where a page of the audit history stopped: its last entry's moment and key. */
+export interface MarcaAuditoria {
+  quando: string;
+  id: string;
+}
+
+function textoOuVazio(valor: unknown): string {
+  return typeof valor === 'string' ? valor : '';
+}
+
+/**
+ * The next `quantas` audit entries, newest first (entries of one moment in key
+ * order), after `depois` (from the newest when null), read through the moment's
+ * index in reverse: a page costs what it shows, not the whole history.
+ */
+export async function carregarAuditoriaPagina(depois: MarcaAuditoria | null, quantas: number): Promise<EntradaAuditoria[]> {
+  const grupos: EntradaAuditoria[][] = [];
+  let lidas = 0;
+  await percorrerDescendo('auditoria', 'quando', depois?.quando ?? null, (item) => {
+    const entrada = item as unknown as EntradaAuditoria;
+    const quando = textoOuVazio(entrada.quando);
+    const ultimo = grupos[grupos.length - 1];
+    const mesmoMomento = ultimo !== undefined && textoOuVazio(ultimo[0]!.quando) === quando;
+    // Enough once the moment being read is complete.
+    if (!mesmoMomento && lidas >= quantas) return false;
+    if (depois !== null && quando === depois.quando && !(String(entrada.id) > depois.id)) return true;
+    if (mesmoMomento) ultimo.push(entrada);
+    else grupos.push([entrada]);
+    lidas += 1;
+    return true;
+  });
+  const ordem = (a: EntradaAuditoria, b: EntradaAuditoria) => (String(a.id) < String(b.id) ? -1 : String(a.id) > String(b.id) ? 1 : 0);
+  return grupos.flatMap((g) => g.sort(ordem)).slice(0, quantas);
+}
+
+/** How many audit entries are stored. */
+export async function contarAuditoria(): Promise<number> {
+  const [n] = await contarJuntos(['auditoria']);
+  return n!;
 }
 
 /** Every reminder, in key order. */
