@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Abastecimento } from './abastecimento';
-import { consumoMedio } from './abastecimento';
 import { custoDia, prepararContexto, resumoPeriodo, situacaoLimite } from './calculo';
 import { diasEntre, fimMes, inicioMes, inicioSemana, somarDias, somarMeses } from './datas';
 import type { Despesa } from './despesa';
@@ -105,7 +104,7 @@ const despesas: fc.Arbitrary<Despesa[]> = fc.uniqueArray(
     tipo: fc.constantFrom('fixa', 'fixa', 'variavel', 'eventual'),
     cobertura: fc.constantFrom('semana', 'mes', 'ano', null),
     valorCentavos: centavos,
-  }) as fc.Arbitrary<Despesa>,
+  }) as unknown as fc.Arbitrary<Despesa>,
   { maxLength: 50, selector: (d) => d.id },
 );
 
@@ -130,7 +129,7 @@ function inteiro(h: Historia) {
 }
 
 function lido(h: Historia, faixas: Faixa[]) {
-  const lojas: Record<string, readonly unknown[]> = { ...h, veiculos: h.veiculo ? [h.veiculo] : [] };
+  const lojas: Record<string, readonly unknown[]> = { ...h, veiculo: [], veiculos: h.veiculo ? [h.veiculo] : [] };
   const leituras = leiturasDoPeriodo(faixas);
   return montarPeriodo(faixas, leituras, leituras.map((l) => aplicarLeitura(lojas[l.colecao]!, l)));
 }
@@ -181,7 +180,8 @@ describe('a period read', () => {
   });
 
   it('reaches the fixed expenses of a year ago and no further', () => {
-    const fixa = (id: string, data: string): Despesa => ({ id, data, categoria: 'ipva', tipo: 'fixa', cobertura: 'ano', valorCentavos: 36_600 });
+    const fixa = (id: string, data: string) =>
+      ({ id, data, categoria: 'ipva', tipo: 'fixa', cobertura: 'ano', valorCentavos: 36_600 }) as Despesa;
     const de = '2025-03-01';
     const dados = lido(
       { veiculo: null, registros: [], abastecimentos: [], metas: [], despesas: [fixa('cobre', somarMeses(de, -12)), fixa('longe', somarDias(de, -400))] },
