@@ -124,8 +124,16 @@ const faixa: fc.Arbitrary<Faixa> = fc.oneof(
   fc.tuple(dia, fc.integer({ min: 0, max: 80 })).map(([d, n]) => ({ de: d, ate: somarDias(d, n) })),
 );
 
+// The whole load as the database gives it: every list in key order, the records chained.
 function inteiro(h: Historia) {
-  return { ...h, registros: encadear(h.registros, kmBase(h.veiculo)).lista };
+  const porChave = <T extends { id: string }>(l: readonly T[]) => [...l].sort((a, b) => compararChaves(a.id, b.id));
+  return {
+    ...h,
+    registros: encadear(h.registros, kmBase(h.veiculo)).lista,
+    abastecimentos: porChave(h.abastecimentos),
+    despesas: porChave(h.despesas),
+    metas: porChave(h.metas),
+  };
 }
 
 function lido(h: Historia, faixas: Faixa[]) {
