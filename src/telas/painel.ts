@@ -5,7 +5,7 @@ import type { Tela } from '../tela';
 import { ultimoBackup } from '../ajustes';
 import { barras, ligarDicas, linha } from '../grafico';
 import type { PontoBarra, PontoLinha } from '../grafico';
-import { carregarContexto } from '../repositorio';
+import { carregarPeriodo } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, icone, kpi, secao, vazio } from '../ui';
 import type { OpcoesKpi } from '../ui';
@@ -237,7 +237,7 @@ export function dicaMes(p: PontoMes): string {
 
 /** The dashboard's content for `hoje`, with the points its charts were drawn from (none without records). */
 export function conteudoPainel(
-  dados: Dados,
+  dados: Dados & { haRegistros?: boolean },
   ctx: Contexto,
   hoje: string,
   agora: number,
@@ -251,7 +251,7 @@ export function conteudoPainel(
   const limite = situacaoLimite(ctx, mes, hoje);
   const meta = (Array.isArray(dados.metas) ? dados.metas : []).find((m) => m && m.id === mes) ?? null;
   const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias) : null;
-  const temRegistros = dados.registros.length > 0;
+  const temRegistros = dados.haRegistros ?? dados.registros.length > 0;
 
   const botaoHoje = dia.temRegistro
     ? ''
@@ -282,12 +282,19 @@ export function conteudoPainel(
   return { html, graficos: pontos };
 }
 
+/** The dates the dashboard shows: the month, the week and the bars' days, through today. */
+export function faixaDoPainel(hoje: string): { de: string; ate: string } {
+  const inicios = [inicioMes(hoje), inicioSemana(hoje), somarDias(hoje, 1 - DIAS_NAS_BARRAS)];
+  return { de: inicios.reduce((a, b) => (b < a ? b : a)), ate: hoje };
+}
+
 export const tela: Tela = {
   titulo: 'Painel',
   async render() {
     graficos = null;
-    const [{ dados, ctx }, backup] = await Promise.all([carregarContexto(), ultimoBackup()]);
-    const resultado = conteudoPainel(dados, ctx, hojeISO(), Date.now(), backup);
+    const hoje = hojeISO();
+    const [{ dados, ctx }, backup] = await Promise.all([carregarPeriodo([faixaDoPainel(hoje)]), ultimoBackup()]);
+    const resultado = conteudoPainel(dados, ctx, hoje, Date.now(), backup);
     graficos = resultado.graficos;
     return resultado.html;
   },

@@ -4,7 +4,7 @@
 // figure comes from the calculation engine.
 import type { Tela } from '../tela';
 import { irPara } from '../navegacao';
-import { carregarContexto } from '../repositorio';
+import { carregarPeriodo } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { resumoPeriodo } from '../dados/calculo';
 import type { Contexto, ResultadoDia, ResumoPeriodo } from '../dados/calculo';
@@ -288,12 +288,12 @@ function diaADia(r: ResumoPeriodo): string {
 }
 
 /** The screen's content for the route's parameters, from loaded data and its context. */
-export function conteudo(dados: Pick<Dados, 'registros'>, ctx: Contexto, params: URLSearchParams, hoje: string): string {
+export function conteudo(dados: Pick<Dados, 'registros'> & { haRegistros?: boolean }, ctx: Contexto, params: URLSearchParams, hoje: string): string {
   const { tipo, ancora } = escolha(params, hoje);
   const c = comparacao(tipo, ancora, hoje);
   const atual = resumoPeriodo(ctx, c.periodo.de, c.fim);
   const topo = segmentado('periodo', TIPOS_PERIODO, tipo) + passoPeriodo(tipo, ancora, c, hoje);
-  const semRegistros = !Array.isArray(dados.registros) || dados.registros.length === 0;
+  const semRegistros = !(dados.haRegistros ?? (Array.isArray(dados.registros) && dados.registros.length > 0));
   if (semRegistros && atual.custo === 0) {
     return (
       topo +
@@ -315,6 +315,16 @@ export function conteudo(dados: Pick<Dados, 'registros'>, ctx: Contexto, params:
   );
 }
 
+/** The dates a report shows: its period and the one it is compared with. */
+export function faixasDoRelatorio(params: URLSearchParams, hoje: string): { de: string; ate: string }[] {
+  const { tipo, ancora } = escolha(params, hoje);
+  const c = comparacao(tipo, ancora, hoje);
+  return [
+    { de: c.periodo.de, ate: c.fim },
+    { de: c.anterior.de, ate: c.anterior.ate },
+  ];
+}
+
 function parametrosDoEndereco(): URLSearchParams {
   const fragmento = location.hash;
   const inicio = fragmento.indexOf('?');
@@ -325,8 +335,9 @@ export const tela: Tela = {
   titulo: 'Relatórios',
   voltar: 'mais',
   async render(params) {
-    const { dados, ctx } = await carregarContexto();
-    return conteudo(dados, ctx, params, hojeISO());
+    const hoje = hojeISO();
+    const { dados, ctx } = await carregarPeriodo(faixasDoRelatorio(params, hoje));
+    return conteudo(dados, ctx, params, hoje);
   },
   montar(raiz) {
     // Both controls keep the other parameter as the address has it; the drawing accepts or replaces it.
