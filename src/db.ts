@@ -437,20 +437,23 @@ export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number
 /**
  * Walks `indice` of `colecao` from the greatest key down to `ate` (all keys
  * when null), handing each item to `tomar` until it answers false; in one
- * transaction.
+ * transaction, which also counts the collection's items, and gives that count.
  */
 export async function percorrerDescendo(
   colecao: Colecao,
   indice: string,
   ate: IDBValidKey | null,
   tomar: (item: Item) => boolean,
-): Promise<void> {
+): Promise<number> {
   const tx = (await banco()).transaction([colecao], 'readonly');
+  const loja = tx.objectStore(colecao);
+  const total = loja.count();
   const faixa = ate === null ? undefined : IDBKeyRange.upperBound(ate);
-  for (let cursor = await tx.objectStore(colecao).index(indice).openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
+  for (let cursor = await loja.index(indice).openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
     if (!tomar(cursor.value as Item)) break;
   }
-  await tx.done;
+  const [n] = await Promise.all([total, tx.done]);
+  return n;
 }
 
 /** The item under `id`, or null. */

@@ -134,10 +134,13 @@ export async function carregarPeriodo(faixas: readonly Faixa[]): Promise<{ dados
   return { dados, ctx: prepararContexto(dados) };
 }
 
-/** How many items each of the driver's collections holds, counted in one transaction. */
-export async function contarTudo(): Promise<Record<'registros' | 'abastecimentos' | 'despesas' | 'metas' | 'veiculos', number>> {
-  const [registros, abastecimentos, despesas, metas, veiculos] = await contarJuntos(['registros', 'abastecimentos', 'despesas', 'metas', 'veiculos']);
-  return { registros: registros!, abastecimentos: abastecimentos!, despesas: despesas!, metas: metas!, veiculos: veiculos! };
+/** How many days, refuellings and expenses are stored, and whether the vehicle is, without reading them. */
+export async function contarTudo(): Promise<{ registros: number; abastecimentos: number; despesas: number; temVeiculo: boolean }> {
+  const [[registros, abastecimentos, despesas], veiculo] = await Promise.all([
+    contarJuntos(['registros', 'abastecimentos', 'despesas']),
+    lerVeiculo(),
+  ]);
+  return { registros: registros!, abastecimentos: abastecimentos!, despesas: despesas!, temVeiculo: veiculo !== null };
 }
 
 /** Where a page of the audit history stopped: its last entry's moment and key. */
@@ -155,10 +158,13 @@ function textoOuVazio(valor: unknown): string {
  * order), after `depois` (from the newest when null), read through the moment's
  * index in reverse: a page costs what it shows, not the whole history.
  */
-export async function carregarAuditoriaPagina(depois: MarcaAuditoria | null, quantas: number): Promise<EntradaAuditoria[]> {
+export async function carregarAuditoriaPagina(
+  depois: MarcaAuditoria | null,
+  quantas: number,
+): Promise<{ entradas: EntradaAuditoria[]; total: number }> {
   const grupos: EntradaAuditoria[][] = [];
   let lidas = 0;
-  await percorrerDescendo('auditoria', 'quando', depois?.quando ?? null, (item) => {
+  const total = await percorrerDescendo('auditoria', 'quando', depois?.quando ?? null, (item) => {
     const entrada = item as unknown as EntradaAuditoria;
     const quando = textoOuVazio(entrada.quando);
     const ultimo = grupos[grupos.length - 1];
@@ -166,19 +172,19 @@ export async function carregarAuditoriaPagina(depois: MarcaAuditoria | null, qua
     // Enough once the moment being read is complete.
     if (!mesmoMomento && lidas >= quantas) return false;
     if (depois !== null && quando === depois.quando && !(String(entrada.id) > depois.id)) return true;
+    if (depois !== null && quando > depois.quando) return true;
     if (mesmoMomento) ultimo.push(entrada);
     else grupos.push([entrada]);
     lidas += 1;
     return true;
   });
   const ordem = (a: EntradaAuditoria, b: EntradaAuditoria) => (String(a.id) < String(b.id) ? -1 : String(a.id) > String(b.id) ? 1 : 0);
-  return grupos.flatMap((g) => g.sort(ordem)).slice(0, quantas);
+  return { entradas: grupos.flatMap((g) => g.sort(ordem)).slice(0, quantas), total };
 }
 
-/** How many audit entries are stored. */
-export async function contarAuditoria(): Promise<number> {
-  const [n] = await contarJuntos(['auditoria']);
-  return n!;
+/** Where a page of the audit history that ends with `entrada` stopped. */
+export function marcaDe(entrada: EntradaAuditoria): MarcaAuditoria {
+  return { quando: textoOuVazio(entrada.quando), id: String(entrada.id) };
 }
 
 /** Every reminder, in key order. */

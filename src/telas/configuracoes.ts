@@ -9,7 +9,7 @@ import { persistente } from '../db';
 import type { DadosBackup } from '../dados/backup';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
-import { RESTAURADO_SEM_HISTORICO, carregarTudo, restaurarBackup } from '../repositorio';
+import { RESTAURADO_SEM_HISTORICO, carregarTudo, contarTudo, restaurarBackup } from '../repositorio';
 import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
@@ -81,14 +81,14 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
 }
 
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, dados, ultimo, instalado] = await Promise.all([protegido(), carregarTudo(), ultimoBackup(), versaoInstalada()]);
-  const lancamentos = dados.registros.length + dados.abastecimentos.length + dados.despesas.length;
+  const [duravel, contas, ultimo, instalado] = await Promise.all([protegido(), contarTudo(), ultimoBackup(), versaoInstalada()]);
+  const lancamentos = contas.registros + contas.abastecimentos + contas.despesas;
   const noPacote = dentroDoPacote();
 
   const backup =
     '<div class="cartao config-backup">' +
     linhaInfo('Último backup', ultimo === null ? 'Nunca' : (momento(ultimo) ?? ultimo), { id: 'ultimo-backup' }) +
-    linhaInfo('Lançamentos guardados', `${lancamentos}${dados.veiculo ? ' + veículo' : ''}`, { id: 'lancamentos-guardados' }) +
+    linhaInfo('Lançamentos guardados', `${lancamentos}${contas.temVeiculo ? ' + veículo' : ''}`, { id: 'lancamentos-guardados' }) +
     `<p class="config-nota">${esc(NOTA_BACKUP)}</p>` +
     `<button type="button" class="botao botao-primario botao-largo" id="exportar">${
       noPacote ? 'Salvar backup (compartilhar)' : 'Baixar backup'
