@@ -456,6 +456,28 @@ export async function percorrerDescendo(
   return n;
 }
 
+/** One walk of `percorrerJuntos`: `indice` of `colecao` from its greatest key down, below `abaixoDe` when given. */
+export interface Caminho {
+  colecao: Colecao;
+  indice: string;
+  abaixoDe: IDBValidKey | null;
+  /** Takes each item in turn; false stops the walk. */
+  tomar: (item: Item) => boolean;
+}
+
+/** Several walks down an index, one after the other, in one transaction. */
+export async function percorrerJuntos(caminhos: readonly Caminho[]): Promise<void> {
+  if (caminhos.length === 0) return;
+  const tx = (await banco()).transaction([...new Set(caminhos.map((c) => c.colecao))], 'readonly');
+  for (const c of caminhos) {
+    const faixa = c.abaixoDe === null ? undefined : IDBKeyRange.upperBound(c.abaixoDe, true);
+    for (let cursor = await tx.objectStore(c.colecao).index(c.indice).openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
+      if (!c.tomar(cursor.value as Item)) break;
+    }
+  }
+  await tx.done;
+}
+
 /** The item under `id`, or null. */
 export async function pegar<T = Item>(colecao: Colecao, id: string): Promise<T | null> {
   const item = (await (await banco()).get(colecao, id)) as T | undefined;

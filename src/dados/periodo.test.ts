@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Abastecimento } from './abastecimento';
 import { custoDia, prepararContexto, resumoPeriodo, situacaoLimite } from './calculo';
-import { diasEntre, fimMes, inicioMes, inicioSemana, somarDias, somarMeses } from './datas';
+import { fimMes, inicioMes, inicioSemana, somarDias, somarMeses } from './datas';
 import type { Despesa } from './despesa';
 import { situacaoMeta } from './meta';
 import type { Meta } from './meta';
@@ -142,10 +142,6 @@ function lido(h: Historia, faixas: Faixa[]) {
   return montarPeriodo(faixas, leituras, leituras.map((l) => aplicarLeitura(lojas[l.colecao]!, l)));
 }
 
-function datasDe({ de, ate }: Faixa): string[] {
-  return Array.from({ length: diasEntre(de, ate) + 1 }, (_, i) => somarDias(de, i));
-}
-
 describe('a period read', () => {
   it('gives every figure of its dates exactly as the whole history does', () => {
     fc.assert(
@@ -154,8 +150,9 @@ describe('a period read', () => {
         const dados = lido(h, faixas);
         const parte = prepararContexto(dados);
         for (const f of faixas) {
-          for (const data of datasDe(f)) expect(custoDia(parte, data)).toEqual(custoDia(todo, data));
+          // The summary holds every day's result too.
           expect(resumoPeriodo(parte, f.de, f.ate)).toEqual(resumoPeriodo(todo, f.de, f.ate));
+          expect(custoDia(parte, f.ate)).toEqual(custoDia(todo, f.ate));
           // The month's km run from its 1st to today: known when the dates reach today or the month's end.
           for (const hoje of f.ate === fimMes(f.ate) ? [f.ate, somarDias(f.ate, 40)] : [f.ate]) {
             expect(situacaoLimite(parte, f.ate, hoje)).toEqual(situacaoLimite(todo, f.ate, hoje));

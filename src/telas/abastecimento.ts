@@ -3,9 +3,10 @@
 // day's typed fuel and a full tank without km. The live help works on data
 // loaded once; saving reads storage again before it validates.
 import type { Tela } from '../tela';
-import { todos } from '../db';
+import { pegar, todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarTudo, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
+import { carregarAbastecimentos, carregarCorrente, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
+import type { Dados } from '../repositorio';
 import { avisosAlerta, esc, formatar } from '../ui';
 import { completarValores, precoPorLitro, validarAbastecimento } from '../dados/abastecimento';
 import type { Abastecimento, EntradaAbastecimento, Valores } from '../dados/abastecimento';
@@ -231,15 +232,17 @@ function ligarFormulario(form: HTMLFormElement): void {
   form.addEventListener('change', aoMudar);
   atualizar();
 
-  // The day records behind the first warning arrive after the form is usable.
-  carregarTudo().then(
-    (dados) => {
-      registros = dados.registros;
-      atualizar();
-    },
-    (erro: unknown) => console.error(erro),
-  );
+  // The day records behind the first warning: those the screen opened with, else read once.
+  const comDados = (dados: Pick<Dados, 'registros'>) => {
+    registros = dados.registros;
+    atualizar();
+  };
+  if (abertos) comDados(abertos);
+  else carregarCorrente().then(comDados, (erro: unknown) => console.error(erro));
 }
+
+// What the drawing read, for wiring the same form without reading it again.
+let abertos: Pick<Dados, 'veiculo' | 'registros'> | null = null;
 
 function naoEncontrado(): string {
   return '<div class="aviso aviso-erro" role="alert">Abastecimento não encontrado.</div>';
@@ -249,11 +252,17 @@ export const tela: Tela = {
   titulo: 'Abastecimento',
   voltar: 'despesas?aba=abastecimentos',
   async render(params) {
-    const dados = await carregarTudo();
-    const minimo = primeiraDataAberta(dados.registros);
     const id = params.get('id');
+    // An edit reads its refuelling; a new one every refuelling, for the fuel it proposes.
+    const [dados, lido, abastecimentos] = await Promise.all([
+      carregarCorrente(),
+      id === null ? null : pegar<Abastecimento>('abastecimentos', id),
+      id === null ? carregarAbastecimentos() : [],
+    ]);
+    abertos = dados;
+    const minimo = primeiraDataAberta(dados.registros);
     if (id !== null) {
-      const guardado = dados.abastecimentos.find((a) => a.id === id);
+      const guardado = lido;
       if (!guardado) return naoEncontrado();
       return formulario(guardado, { somenteLeitura: dataFechada(dados.registros, guardado.data), minimo, lido: guardado });
     }
@@ -265,7 +274,7 @@ export const tela: Tela = {
         litros: null,
         km: null,
         tanqueCheio: true,
-        combustivel: combustivelInicial(dados.veiculo, dados.abastecimentos),
+        combustivel: combustivelInicial(dados.veiculo, abastecimentos),
         posto: '',
       },
       { somenteLeitura: false, minimo },

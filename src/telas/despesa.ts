@@ -4,9 +4,10 @@
 // costs. The live help works on data loaded once; saving reads storage again
 // before it validates.
 import type { Tela } from '../tela';
-import { todos } from '../db';
+import { pegar, todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarTudo, excluirDespesa, salvarDespesa } from '../repositorio';
+import { carregarCorrente, excluirDespesa, salvarDespesa } from '../repositorio';
+import type { Dados } from '../repositorio';
 import { avisosAlerta, esc, formatar, ligarSegmentado } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
 import { CATEGORIAS, COBERTURA_SUGERIDA, COBERTURAS, TIPO_SUGERIDO, TIPOS_DESPESA, validarDespesa } from '../dados/despesa';
@@ -253,16 +254,18 @@ function ligarFormulario(form: HTMLFormElement): void {
   form.addEventListener('change', aoMudar);
   atualizar();
 
-  // The vehicle and day records behind the warnings arrive after the form is usable.
-  carregarTudo().then(
-    (dados) => {
-      veiculo = dados.veiculo;
-      registros = dados.registros;
-      atualizar();
-    },
-    (erro: unknown) => console.error(erro),
-  );
+  // The vehicle and day records behind the warnings: those the screen opened with, else read once.
+  const comDados = (dados: Pick<Dados, 'veiculo' | 'registros'>) => {
+    veiculo = dados.veiculo;
+    registros = dados.registros;
+    atualizar();
+  };
+  if (abertos) comDados(abertos);
+  else carregarCorrente().then(comDados, (erro: unknown) => console.error(erro));
 }
+
+// What the drawing read, for wiring the same form without reading it again.
+let abertos: Pick<Dados, 'veiculo' | 'registros'> | null = null;
 
 function naoEncontrada(): string {
   return '<div class="aviso aviso-erro" role="alert">Despesa não encontrada.</div>';
@@ -272,11 +275,12 @@ export const tela: Tela = {
   titulo: 'Despesa',
   voltar: 'despesas',
   async render(params) {
-    const dados = await carregarTudo();
-    const minimo = primeiraDataAberta(dados.registros);
     const id = params.get('id');
+    const [dados, lida] = await Promise.all([carregarCorrente(), id === null ? null : pegar<Despesa>('despesas', id)]);
+    abertos = dados;
+    const minimo = primeiraDataAberta(dados.registros);
     if (id !== null) {
-      const guardada = dados.despesas.find((d) => d.id === id);
+      const guardada = lida;
       if (!guardada) return naoEncontrada();
       return formulario(guardada, { somenteLeitura: dataFechada(dados.registros, guardada.data), minimo, lido: guardada });
     }
