@@ -19,6 +19,7 @@ import { htmlKm } from '../src/telas/registro-lista';
 import { medirDespesas } from './despesas';
 import { medirPainel } from './painel';
 import { medirLeituras } from './periodo';
+import { medirPlanilha } from './planilha';
 import { historico, CARIMBO, HOJE } from './historico';
 import { medirRelatorios } from './relatorios';
 import type { Historico } from './historico';
@@ -117,6 +118,7 @@ const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Med
   medirPainel,
   medirDespesas,
   medirRelatorios,
+  medirPlanilha,
 ];
 
 const cinco = historico(5);

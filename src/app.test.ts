@@ -108,7 +108,7 @@ describe('parameter reading', () => {
 });
 
 describe('router table', () => {
-  it('holds the twelve routes with their titles, tabs and back targets', () => {
+  it('holds every route with its title, tab and back target', () => {
     const resumo = Object.fromEntries(Object.entries(telas).map(([rota, t]) => [rota, [t.titulo, t.aba, t.voltar]]));
     expect(resumo).toEqual({
       painel: ['Painel', 'painel', null],
@@ -123,6 +123,8 @@ describe('router table', () => {
       veiculo: ['Veículo', 'mais', 'mais'],
       relatorios: ['Relatórios', 'mais', 'mais'],
       configuracoes: ['Configurações', 'mais', 'mais'],
+      mei: ['MEI', 'mais', 'mais'],
+      planilha: ['Planilha', 'mais', 'configuracoes'],
     });
   });
 

@@ -45,6 +45,8 @@ export const ROTAS: Readonly<Record<string, Rota>> = {
   veiculo: { titulo: 'Veículo', aba: 'mais', voltar: 'mais' },
   relatorios: { titulo: 'Relatórios', aba: 'mais', voltar: 'mais' },
   configuracoes: { titulo: 'Configurações', aba: 'mais', voltar: 'mais' },
+  mei: { titulo: 'MEI', aba: 'mais', voltar: 'mais' },
+  planilha: { titulo: 'Planilha', aba: 'mais', voltar: 'configuracoes' },
 };
 
 /** The tab bar, in order. */
@@ -97,6 +99,8 @@ const MODULOS: Readonly<Record<string, Tela>> = {
   veiculo: telaSobDemanda(() => import('./telas/veiculo')),
   relatorios: telaSobDemanda(() => import('./telas/relatorios')),
   configuracoes: telaSobDemanda(() => import('./telas/configuracoes')),
+  mei: telaSobDemanda(() => import('./telas/mei')),
+  planilha: telaSobDemanda(() => import('./telas/planilha')),
 };
 
 const ROTA_INICIAL = 'painel';

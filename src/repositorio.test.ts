@@ -19,6 +19,7 @@ import {
   excluirDespesa,
   excluirRegistro,
   fecharDia,
+  importarDias,
   reabrirDia,
   removerMeta,
   RESTAURADO_SEM_HISTORICO,
@@ -26,6 +27,7 @@ import {
   lerAjuste,
   salvarAbastecimento,
   salvarAjuste,
+  salvarAjusteComDespesa,
   salvarDespesa,
   salvarMeta,
   salvarRegistro,
@@ -321,6 +323,47 @@ describe('vehicle and goals', () => {
     await expect(salvarAjuste('apps', { apps: [] }, lido)).rejects.toThrow(/configuração foi alterada em outra janela/);
     expect(await pegar('ajustes', 'apps')).toMatchObject({ valor: { apps: ['Uber'] } });
   });
+
+  it('a setting and the expense that pays what it tracks: stored together with two entries, refused together on a closed day', async () => {
+    await semear({ registros: [dia('2026-10-01', 10000, 10200, { fechado: true, fechadoEm: '2026-10-02T01:00:00.000Z' })] });
+    const { id: _id, ...das } = despesa('x', '2026-10-05');
+    await salvarAjusteComDespesa('mei', { dasPagos: ['2026-09'] }, das, null);
+    expect(await pegar('ajustes', 'mei')).toMatchObject({ valor: { dasPagos: ['2026-09'] } });
+    expect(await todos('despesas')).toEqual([expect.objectContaining({ ...das, criadoEm: AGORA })]);
+    // Both entries carry one moment, so they sort by their random suffix.
+    expect((await entradas()).sort()).toEqual([
+      ['ajustes', 'criou', 'mei'],
+      ['despesas', 'criou', '2026-10-05'],
+    ]);
+    await expect(salvarAjusteComDespesa('mei', { dasPagos: ['2026-08', '2026-09'] }, { ...das, data: '2026-10-01' })).rejects.toThrow();
+    expect(await todos('despesas')).toHaveLength(1);
+    expect(await pegar('ajustes', 'mei')).toMatchObject({ valor: { dasPagos: ['2026-09'] } });
+  });
+});
+
+describe('importarDias', () => {
+  it('writes the new days with their entries and brings the next stored day back onto the chain', async () => {
+    await semear({ registros: [dia('2026-10-01', 10000, 10200), dia('2026-10-05', 10200, 10600)] });
+    await importarDias([dia('2026-10-03', 10200, 10350)]);
+    expect((await carregarTudo()).registros.map((r) => [r.data, r.kmInicial, r.kmFinal])).toEqual([
+      ['2026-10-01', 10000, 10200],
+      ['2026-10-03', 10200, 10350],
+      ['2026-10-05', 10350, 10600],
+    ]);
+    expect((await todos<Registro>('registros')).find((r) => r.data === '2026-10-05')!.kmInicial).toBe(10350);
+    expect(await entradas()).toEqual([['registros', 'criou', '2026-10-03']]);
+  });
+
+  it('refuses the whole import over a closed day, or a date another window took, writing nothing', async () => {
+    const fechado = dia('2026-10-02', 10000, 10200, { fechado: true, fechadoEm: '2026-10-03T01:00:00.000Z' });
+    await semear({ registros: [fechado] });
+    const antes = await todos('registros');
+    await expect(importarDias([dia('2026-10-04', 10200, 10300), dia('2026-10-01', 9900, 10000)])).rejects.toThrow(/^01\/10\/2026: Os dias até 02\/10\/2026 estão fechados/);
+    await salvar('registros', dia('2026-10-04', 10200, 10250));
+    await expect(importarDias([dia('2026-10-04', 10200, 10300)])).rejects.toThrow(/Já existe um registro em 04\/10\/2026/);
+    expect(await todos('registros')).toHaveLength(antes.length + 1);
+    expect(await entradas()).toEqual([]);
+  });
 });
 
 describe('refusals', () => {
@@ -570,6 +613,9 @@ describe('a storage failure at any request of a change', () => {
     ['salvarVeiculo', () => salvarVeiculo(veiculo(10100))],
     ['salvarMeta', () => salvarMeta({ id: '2026-10', dias: 21 })],
     ['removerMeta', () => removerMeta('2026-10')],
+    ['importarDias', () => importarDias([dia('2026-10-09', 10650, 10700)], [dia('2026-10-06', 10300, 10650, { observacoes: 'x' })])],
+    ['salvarAjuste', () => salvarAjuste('mei', { ativo: true })],
+    ['salvarAjusteComDespesa', () => salvarAjusteComDespesa('mei', { dasPagos: ['2026-09'] }, despesa('', '2026-10-08'))],
     [
       'restaurarBackup',
       () =>

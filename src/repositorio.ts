@@ -1,7 +1,7 @@
 // The one door through which data changes. Every change reads the stored
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry in one transaction.
-import { aplicar, contarJuntos, lerJuntos, novoId, pegar, percorrerDescendo, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, contarJuntos, entre, lerJuntos, novoId, pegar, percorrerDescendo, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
 import type { Lembrete } from './dados/lembrete';
@@ -299,6 +299,11 @@ export function carregarAbastecimentos(): Promise<Abastecimento[]> {
   return todos<Abastecimento>('abastecimentos');
 }
 
+/** The revenue and closing of the days from `de` to `ate`, as stored, in date order: what a revenue report reads. */
+export function faturamentosEntre(de: string, ate: string): Promise<Pick<Registro, 'data' | 'faturamentoCentavos' | 'fechado'>[]> {
+  return entre<Registro>('registros', 'data', de, ate);
+}
+
 /** Every reminder, in key order. */
 export function carregarLembretes(): Promise<Lembrete[]> {
   return todos<Lembrete>('lembretes');
@@ -320,6 +325,17 @@ function imagemAjuste(chave: string, valor: unknown): object {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor) ? { id: chave, ...valor } : { id: chave, valor };
 }
 
+// The writes of a setting's change with its entry; none when the value is what is stored.
+function opsAjuste(chave: string, antes: AjusteGuardado | null, valor: unknown, agora: string): Operacao[] {
+  const anterior = antes === null ? null : imagemAjuste(chave, antes.valor);
+  const depois = imagemAjuste(chave, valor);
+  if (anterior !== null && diferencas(anterior, depois).length === 0) return [];
+  return [
+    { colecao: 'ajustes', gravar: { chave, valor } },
+    auditar('ajustes', anterior === null ? 'criou' : 'alterou', anterior, depois, agora),
+  ];
+}
+
 /**
  * Stores the driver's setting `chave` with its audit entry. With `lido` (the
  * setting the screen loaded, or null when it found none), refused when
@@ -327,16 +343,25 @@ function imagemAjuste(chave: string, valor: unknown): object {
  */
 export async function salvarAjuste(chave: string, valor: unknown, lido?: Lido): Promise<void> {
   const antes = await lerAjuste(chave);
-  const agora = agoraISO();
-  const depois = imagemAjuste(chave, valor);
-  const anterior = antes === null ? null : imagemAjuste(chave, antes.valor);
   // Saving what is already stored changes nothing, and leaves no entry.
-  if (anterior !== null && diferencas(anterior, depois).length === 0) return;
+  const ops = opsAjuste(chave, antes, valor, agoraISO());
+  if (ops.length === 0) return;
+  await aplicar(ops, lido === undefined ? [] : [conferir('ajustes', chave, lido)]);
+}
+
+/**
+ * Stores the setting `chave` and records `despesa` in the same transaction,
+ * each with its audit entry (a payment the setting keeps track of); refused
+ * on a closed date, and, with `lido`, when another window changed the setting since.
+ */
+export async function salvarAjusteComDespesa(chave: string, valor: unknown, despesa: DespesaValidada, lido?: Lido): Promise<void> {
+  const [antes, registros] = await Promise.all([lerAjuste(chave), lerRegistros()]);
+  const trava = travasLancamento(registros, despesa.data, null);
+  if (trava.data !== undefined) recusar(trava.data);
+  const agora = agoraISO();
+  const gravar = { ...despesa, id: novoId(), criadoEm: agora };
   await aplicar(
-    [
-      { colecao: 'ajustes', gravar: { chave, valor } },
-      auditar('ajustes', anterior === null ? 'criou' : 'alterou', anterior, depois, agora),
-    ],
+    [...opsAjuste(chave, antes, valor, agora), { colecao: 'despesas', gravar }, auditar('despesas', 'criou', null, gravar, agora)],
     lido === undefined ? [] : [conferir('ajustes', chave, lido)],
   );
 }
@@ -396,6 +421,51 @@ export async function salvarRegistro(registro: Registro, idOriginal: string | nu
     const ocupada = `Já existe um registro em ${formatarData(gravar.data)}. Abra esse dia para editar.`;
     conferencias.push({ colecao: 'registros', id: gravar.id, lido: null, recusa: () => ocupada });
   }
+  await aplicar(ops, conferencias);
+}
+
+/**
+ * Writes the days of a spreadsheet import in one transaction, each with its
+ * audit entry, and brings the stored days around them back onto the chain.
+ * `substituidos` replace stored days; `lidos` are the stored days the preview
+ * saw, so a day another window changed or took since is refused, and with it
+ * the whole import. A closed day is never written, nor a day among them.
+ */
+export async function importarDias(
+  novos: readonly Registro[],
+  substituidos: readonly Registro[] = [],
+  lidos: ReadonlyMap<string, Lido> = new Map(),
+): Promise<void> {
+  if (novos.length === 0 && substituidos.length === 0) return;
+  const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
+  const porId = new Map(armazenados.map((r) => [r.id, r]));
+  const importados = [...novos, ...substituidos];
+  for (const r of novos) {
+    if (porId.has(r.id)) recusar(`Já existe um registro em ${formatarData(r.data)}. Abra a planilha de novo para ver o que mudou.`);
+  }
+  for (const r of importados) {
+    const trava = travasRegistro(armazenados, r.data, porId.has(r.id) ? r.id : null).data;
+    if (trava !== undefined) recusar(`${formatarData(r.data)}: ${trava}`);
+  }
+  const agora = agoraISO();
+  const base = kmBase(veiculo);
+  const ids = new Set(importados.map((r) => r.id));
+  const juntos = [...armazenados.filter((r) => !ids.has(r.id)), ...importados];
+  const lista = encadear(juntos, base).lista;
+  const ops: Operacao[] = [];
+  const conferencias: Conferencia[] = [];
+  for (const r of lista) {
+    if (!ids.has(r.id)) continue;
+    const antes = porId.get(r.id) ?? null;
+    const gravar: Registro = { ...r, criadoEm: antes?.criadoEm ?? agora };
+    ops.push({ colecao: 'registros', gravar });
+    ops.push(antes === null ? auditar('registros', 'criou', null, gravar, agora) : auditar('registros', 'alterou', antes, gravar, agora));
+    if (antes === null) {
+      const ocupada = `Já existe um registro em ${formatarData(r.data)}. Abra a planilha de novo para ver o que mudou.`;
+      conferencias.push({ colecao: 'registros', id: r.id, lido: null, recusa: () => ocupada });
+    } else if (lidos.has(r.id)) conferencias.push(conferir('registros', r.id, lidos.get(r.id)!));
+  }
+  ops.push(...opsCorrente(armazenados, juntos, base, [...ids]));
   await aplicar(ops, conferencias);
 }
 

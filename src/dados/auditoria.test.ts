@@ -75,6 +75,7 @@ describe('diferencas', () => {
     ['other numbers with at most three decimals', { litros: 40.12345 }, { litros: 1234.5 }, 'litros: 40,123 → 1.234,5'],
     ['stored keys unchanged', { categoria: 'pedagio' }, { categoria: 'lavagem' }, 'categoria: pedagio → lavagem'],
     ['lists by their length', { fotos: [1, 2] }, { fotos: [1, 2, 3] }, 'fotos: 2 → 3'],
+    ['a setting\'s amount as currency under its label', { dasCentavos: 8605 }, { dasCentavos: 9000 }, `valor do DAS: R$${NBSP}86,05 → R$${NBSP}90,00`],
     ['a money field holding text as that text', { faturamentoCentavos: 'x' }, { faturamentoCentavos: 100 }, `faturamento: x → R$${NBSP}1,00`],
   ])('shows %s', (_caso, antes, depois, linha) => {
     expect(diferencas(antes, depois)).toEqual([linha]);

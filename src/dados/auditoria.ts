@@ -61,6 +61,19 @@ const ROTULOS_CAMPO = new Map<string, string>([
   ['combustivel', 'combustível'],
   ['dias', 'dias'],
   ['versoes', 'versões'],
+  ['ativo', 'ativo'],
+  ['cnpj', 'CNPJ'],
+  ['nome', 'nome'],
+  ['municipio', 'cidade'],
+  ['abertura', 'abertura'],
+  ['limiteAnualCentavos', 'limite anual'],
+  ['dasCentavos', 'valor do DAS'],
+  ['diaVencimento', 'vencimento do DAS'],
+  ['receita', 'receita que vale'],
+  ['receitasProprias', 'receitas informadas'],
+  ['comNota', 'receitas com nota fiscal'],
+  ['dasPagos', 'DAS pagos'],
+  ['declaracoesEnviadas', 'declarações enviadas'],
 ]);
 
 const NUNCA_COMPARADOS = new Set(['id', 'criadoEm', 'atualizadoEm', 'kmApp']);

@@ -7,12 +7,14 @@ import { SITE, verificar, versaoInstalada } from '../atualizacao';
 import { mostrarAviso } from '../aviso-atualizacao';
 import { persistente } from '../db';
 import type { DadosBackup } from '../dados/backup';
+import { hojeISO } from '../dados/datas';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
 import { RESTAURADO_SEM_HISTORICO, carregarTudo, contarTudo, restaurarBackup } from '../repositorio';
 import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
+import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
 import { baixarBackup, erroHtml, lerArquivo, mensagemDe, momento, perguntaHtml, temDados } from './configuracoes-backup';
 
 export { baixarBackup };
@@ -81,7 +83,13 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
 }
 
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, contas, ultimo, instalado] = await Promise.all([protegido(), contarTudo(), ultimoBackup(), versaoInstalada()]);
+  const [duravel, contas, ultimo, instalado, mei] = await Promise.all([
+    protegido(),
+    contarTudo(),
+    ultimoBackup(),
+    versaoInstalada(),
+    carregarSecaoMei(),
+  ]);
   const lancamentos = contas.registros + contas.abastecimentos + contas.despesas;
   const noPacote = dentroDoPacote();
 
@@ -99,6 +107,12 @@ async function render(params: URLSearchParams): Promise<string> {
     '<div class="config-restauro" id="caixa-restauro" hidden></div>' +
     '</div>';
 
+  const planilhas =
+    '<div class="cartao config-planilhas">' +
+    '<a class="botao botao-secundario botao-largo" href="#/planilha">Exportar planilha (CSV)</a>' +
+    '<a class="botao botao-secundario botao-largo" href="#/planilha?importar=1">Importar planilha de dias</a>' +
+    '</div>';
+
   const dadosDoAparelho =
     '<div class="cartao">' +
     linhaInfo('Onde ficam', 'Neste aparelho') +
@@ -109,7 +123,9 @@ async function render(params: URLSearchParams): Promise<string> {
     avisoRestaurado(params) +
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
     secao('Backup', backup) +
+    secao('Planilhas', planilhas) +
     secao('Dados', dadosDoAparelho) +
+    secao('MEI', secaoMei(mei.config, hojeISO())) +
     secao('Sobre', sobre(instalado))
   );
 }
@@ -226,5 +242,6 @@ export const tela: Tela = {
     ligarExportar(raiz);
     ligarRestauro(raiz);
     ligarBusca(raiz);
+    ligarSecaoMei(raiz);
   },
 };

@@ -1,5 +1,7 @@
 // The More menu: the screens without a tab of their own.
 import type { Tela } from '../tela';
+import { CHAVE_MEI, lerConfigMei } from '../dados/mei';
+import { lerAjuste } from '../repositorio';
 import { esc, icone } from '../ui';
 
 const ITENS = [
@@ -10,7 +12,21 @@ const ITENS = [
   { rota: 'configuracoes', icone: 'config', titulo: 'Configurações', descricao: 'Tema, dados e backup' },
 ] as const;
 
-function linha(item: (typeof ITENS)[number]): string {
+// Shown only while "Sou MEI" is on, after the reports.
+const ITEM_MEI = { rota: 'mei', icone: 'relatorios', titulo: 'MEI', descricao: 'Relatório mensal, limite do ano e DAS' } as const;
+
+type Item = { rota: string; icone: string; titulo: string; descricao: string };
+
+async function comMei(): Promise<boolean> {
+  try {
+    return lerConfigMei((await lerAjuste(CHAVE_MEI))?.valor ?? null).ativo;
+  } catch (erro) {
+    console.error(erro);
+    return false;
+  }
+}
+
+function linha(item: Item): string {
   return (
     `<a class="linha-menu" href="#/${item.rota}">` +
     `<span class="linha-menu-icone">${icone(item.icone)}</span>` +
@@ -22,6 +38,8 @@ function linha(item: (typeof ITENS)[number]): string {
 export const tela: Tela = {
   titulo: 'Mais',
   async render() {
-    return `<div class="cartao menu-mais">${ITENS.map(linha).join('')}</div>`;
+    const itens: Item[] = [...ITENS];
+    if (await comMei()) itens.splice(2, 0, ITEM_MEI);
+    return `<div class="cartao menu-mais">${itens.map(linha).join('')}</div>`;
   },
 };

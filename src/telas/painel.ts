@@ -5,7 +5,8 @@ import type { Tela } from '../tela';
 import { ultimoBackup } from '../ajustes';
 import { barras, ligarDicas, linha } from '../grafico';
 import type { PontoBarra, PontoLinha } from '../grafico';
-import { carregarPeriodo } from '../repositorio';
+import { irPara } from '../navegacao';
+import { carregarPeriodo, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, icone, kpi, secao, vazio } from '../ui';
 import type { OpcoesKpi } from '../ui';
@@ -36,6 +37,33 @@ export interface Graficos {
 }
 
 let graficos: Graficos | null = null;
+
+/** The MEI block while "Sou MEI" is on: its markup and the wiring of its buttons. */
+interface BlocoMei {
+  html: string;
+  ligar: (raiz: HTMLElement) => void;
+}
+
+let blocoMei: BlocoMei | null = null;
+
+// The MEI pieces load only for a driver who turned them on, so nobody else downloads them.
+async function carregarBlocoMei(hoje: string): Promise<BlocoMei | null> {
+  try {
+    const item = await lerAjuste('mei');
+    if ((item?.valor as { ativo?: unknown } | null | undefined)?.ativo !== true) return null;
+    const modulo = await import('./mei-cartao');
+    const [guardado, porMes] = await Promise.all([modulo.carregarMei(), modulo.faturamentoDoAno(hoje)]);
+    if (!guardado.config.ativo) return null;
+    return {
+      html: modulo.blocoPainelMei(guardado.config, hoje, porMes),
+      ligar: (raiz) => modulo.ligarLembretesMei(raiz, guardado, hoje, () => irPara('#/painel')),
+    };
+  } catch (erro) {
+    // The dashboard still opens; the MEI screen says what went wrong.
+    console.error(erro);
+    return null;
+  }
+}
 
 const DATA_POR_EXTENSO = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' });
 
@@ -242,6 +270,7 @@ export function conteudoPainel(
   hoje: string,
   agora: number,
   backup: string | null,
+  avisos = '',
 ): { html: string; graficos: Graficos | null } {
   const mes = idMeta(hoje);
   const segunda = inicioSemana(hoje);
@@ -259,6 +288,7 @@ export function conteudoPainel(
   const semanas = `#/relatorios?periodo=semana&data=${hoje}`;
   let html =
     lembreteBackup(temRegistros, backup, agora) +
+    avisos +
     atalhoVeiculo(versaoAtual(dados.veiculo)) +
     secao(`Hoje · ${dataPorExtenso(hoje)}`, grade(tilesHoje(dia)) + botaoHoje) +
     secao(
@@ -292,13 +322,16 @@ export const tela: Tela = {
   titulo: 'Painel',
   async render() {
     graficos = null;
+    blocoMei = null;
     const hoje = hojeISO();
-    const [{ dados, ctx }, backup] = await Promise.all([carregarPeriodo([faixaDoPainel(hoje)]), ultimoBackup()]);
-    const resultado = conteudoPainel(dados, ctx, hoje, Date.now(), backup);
+    const [{ dados, ctx }, backup, mei] = await Promise.all([carregarPeriodo([faixaDoPainel(hoje)]), ultimoBackup(), carregarBlocoMei(hoje)]);
+    const resultado = conteudoPainel(dados, ctx, hoje, Date.now(), backup, mei?.html ?? '');
     graficos = resultado.graficos;
+    blocoMei = mei;
     return resultado.html;
   },
   montar(raiz) {
+    blocoMei?.ligar(raiz);
     if (!graficos) return;
     ligarDicas(raiz, 'g-dias', graficos.dias, dicaDia);
     ligarDicas(raiz, 'g-mes', graficos.mes, dicaMes);

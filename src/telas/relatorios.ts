@@ -311,7 +311,8 @@ export function conteudo(dados: Pick<Dados, 'registros'> & { haRegistros?: boole
     secao(`Comparação com ${ANTERIOR[tipo]}`, cartaoComparacao(c, atual, antes)) +
     secao('Despesas por categoria', porCategoria(atual)) +
     secao('Quilometragem', cartaoKm(atual)) +
-    (tipo === 'dia' ? '' : secao('Dia a dia', diaADia(atual)))
+    (tipo === 'dia' ? '' : secao('Dia a dia', diaADia(atual))) +
+    linkPlanilha(c.periodo.de, c.fim)
   );
 }
 
@@ -323,6 +324,12 @@ export function faixasDoRelatorio(params: URLSearchParams, hoje: string): { de: 
     { de: c.periodo.de, ate: c.fim },
     { de: c.anterior.de, ate: c.anterior.ate },
   ];
+}
+
+/** The export of the period on screen, days by default. */
+function linkPlanilha(de: string, ate: string): string {
+  const endereco = `#/planilha?de=${encodeURIComponent(de)}&ate=${encodeURIComponent(ate)}`;
+  return `<a class="botao botao-secundario botao-largo relatorio-planilha" href="${esc(endereco)}">Exportar planilha (CSV)</a>`;
 }
 
 function parametrosDoEndereco(): URLSearchParams {
