@@ -38,15 +38,15 @@ function telas(hoje: string, despesa: string, abastecimento: string): TelaMedida
   ];
 }
 
+// From a file of the app's origin that runs no app, so no connection holds the database.
 async function apagarBanco(page: Page): Promise<void> {
-  await abrir(page, '#/mais');
+  await page.goto('./manifest.webmanifest');
   await page.evaluate(
     () =>
       new Promise<void>((ok, falha) => {
         const pedido = indexedDB.deleteDatabase('motorista');
         pedido.onsuccess = () => ok();
         pedido.onerror = () => falha(pedido.error);
-        pedido.onblocked = () => location.reload();
       }),
   );
 }

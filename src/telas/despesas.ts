@@ -334,14 +334,17 @@ export async function montar(raiz: HTMLElement): Promise<void> {
     atual.estado = estado;
   });
 
+  let fila: Promise<void> = Promise.resolve();
   area.addEventListener('click', (evento) => {
     const alvo = evento.target instanceof Element ? evento.target.closest<HTMLElement>('#mais-meses') : null;
-    if (alvo && atual.estado && alvo.getAttribute('aria-busy') !== 'true') {
-      alvo.setAttribute('aria-busy', 'true');
-      void lerEMostrarMaisMeses(alvo, atual.estado)
-        .catch((erro: unknown) => console.error(erro))
-        .finally(() => alvo.removeAttribute('aria-busy'));
-    }
+    if (!alvo || !atual.estado) return;
+    const estado = atual.estado;
+    // Taps made while older months are being read wait their turn: none is lost.
+    alvo.setAttribute('aria-busy', 'true');
+    fila = fila
+      .then(() => (alvo.isConnected && atual.estado === estado ? lerEMostrarMaisMeses(alvo, estado) : undefined))
+      .catch((erro: unknown) => console.error(erro))
+      .finally(() => alvo.removeAttribute('aria-busy'));
   });
 }
 

@@ -188,13 +188,12 @@ export async function montar(raiz: HTMLElement): Promise<void> {
   const botao = raiz.querySelector<HTMLElement>('#mais-semanas');
   if (botao && desenho?.face === 'lista' && desenho.estado) {
     const estado = desenho.estado;
-    let lendo = false;
+    // Taps made while older weeks are being read wait their turn: none is lost.
+    let fila: Promise<void> = Promise.resolve();
     botao.addEventListener('click', () => {
-      if (lendo) return;
-      lendo = true;
-      lerEMostrarMaisSemanas(botao, estado)
-        .catch((erro: unknown) => console.error(erro))
-        .finally(() => (lendo = false));
+      fila = fila
+        .then(() => (botao.isConnected ? lerEMostrarMaisSemanas(botao, estado) : undefined))
+        .catch((erro: unknown) => console.error(erro));
     });
   }
 }
