@@ -456,6 +456,38 @@ export async function percorrerDescendo(
   return n;
 }
 
+/**
+ * A page of `colecao` through `indice`: the greatest keys first and, among
+ * items of one key, ascending primary keys; after `depois` (an index key and a
+ * primary key already given) when not null; at most `quantas`. Reads the
+ * distinct keys down and, for each, only the items it takes, so a page costs
+ * what it holds even when many items share a key. Also counts the collection.
+ */
+export async function paginaPorIndice(
+  colecao: Colecao,
+  indice: string,
+  depois: { chave: IDBValidKey; id: IDBValidKey } | null,
+  quantas: number,
+): Promise<{ itens: Item[]; total: number }> {
+  const tx = (await banco()).transaction([colecao], 'readonly');
+  const loja = tx.objectStore(colecao);
+  const total = loja.count();
+  const porChave = loja.index(indice);
+  const itens: Item[] = [];
+  const faixa = depois === null ? undefined : IDBKeyRange.upperBound(depois.chave);
+  for (let chaves = await porChave.openKeyCursor(faixa, 'prevunique'); chaves && itens.length < quantas; chaves = await chaves.continue()) {
+    const chave = chaves.key;
+    let cursor = await porChave.openCursor(IDBKeyRange.only(chave));
+    if (cursor && depois !== null && indexedDB.cmp(chave, depois.chave) === 0) {
+      if (indexedDB.cmp(cursor.primaryKey, depois.id) < 0) cursor = await cursor.continuePrimaryKey(chave, depois.id);
+      if (cursor && indexedDB.cmp(cursor.primaryKey, depois.id) === 0) cursor = await cursor.continue();
+    }
+    for (; cursor && itens.length < quantas; cursor = await cursor.continue()) itens.push(cursor.value as Item);
+  }
+  const [n] = await Promise.all([total, tx.done]);
+  return { itens, total: n };
+}
+
 /** One walk of `percorrerJuntos`: `indice` of `colecao` from its greatest key down, below `abaixoDe` when given. */
 export interface Caminho {
   colecao: Colecao;

@@ -1,7 +1,7 @@
 // The one door through which data changes. Every change reads the stored
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry in one transaction.
-import { aplicar, contarJuntos, entre, lerJuntos, novoId, pegar, percorrerDescendo, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, contarJuntos, entre, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
 import type { Lembrete } from './dados/lembrete';
@@ -259,24 +259,8 @@ export async function carregarAuditoriaPagina(
   depois: MarcaAuditoria | null,
   quantas: number,
 ): Promise<{ entradas: EntradaAuditoria[]; total: number }> {
-  const grupos: EntradaAuditoria[][] = [];
-  let lidas = 0;
-  const total = await percorrerDescendo('auditoria', 'quando', depois?.quando ?? null, (item) => {
-    const entrada = item as unknown as EntradaAuditoria;
-    const quando = textoOuVazio(entrada.quando);
-    const ultimo = grupos[grupos.length - 1];
-    const mesmoMomento = ultimo !== undefined && textoOuVazio(ultimo[0]!.quando) === quando;
-    // Enough once the moment being read is complete.
-    if (!mesmoMomento && lidas >= quantas) return false;
-    if (depois !== null && quando === depois.quando && !(String(entrada.id) > depois.id)) return true;
-    if (depois !== null && quando > depois.quando) return true;
-    if (mesmoMomento) ultimo.push(entrada);
-    else grupos.push([entrada]);
-    lidas += 1;
-    return true;
-  });
-  const ordem = (a: EntradaAuditoria, b: EntradaAuditoria) => (String(a.id) < String(b.id) ? -1 : String(a.id) > String(b.id) ? 1 : 0);
-  return { entradas: grupos.flatMap((g) => g.sort(ordem)).slice(0, quantas), total };
+  const { itens, total } = await paginaPorIndice('auditoria', 'quando', depois === null ? null : { chave: depois.quando, id: depois.id }, quantas);
+  return { entradas: itens as unknown as EntradaAuditoria[], total };
 }
 
 /** Where a page of the audit history that ends with `entrada` stopped. */
