@@ -17,6 +17,8 @@ import { versaoEm } from '../src/dados/veiculo';
 import { contaAoVivo, htmlConta } from '../src/telas/registro-form';
 import { htmlKm } from '../src/telas/registro-lista';
 import { medirDespesas } from './despesas';
+import { medirFlex } from './flex';
+import { medirManutencao } from './manutencao';
 import { medirPainel } from './painel';
 import { medirLeituras } from './periodo';
 import { medirPlanilha } from './planilha';
@@ -117,7 +119,9 @@ function medir(cinco: Historico, dez: Historico): Medida[] {
 const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Medida[]> = [
   medirPainel,
   medirDespesas,
+  medirFlex,
   medirRelatorios,
+  medirManutencao,
   medirPlanilha,
 ];
 

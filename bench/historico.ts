@@ -150,3 +150,20 @@ function despesa(id: string, data: string, categoria: Despesa['categoria'], tipo
   return { id, data, categoria, tipo, cobertura, valorCentavos, descricao: '', criadoEm: CARIMBO, atualizadoEm: CARIMBO };
 }
 
+
+// The same history with hours, rides and a split by app on every worked day,
+// derived from each day's own figures so the other benchmarks' history is untouched.
+export function comHorasEApps(h: Historico): Historico {
+  const registros = h.registros.map((r) => {
+    if (r.faturamentoCentavos === 0) return r;
+    const uber = Math.round(r.faturamentoCentavos * 0.6);
+    const noventaENove = Math.round(r.faturamentoCentavos * 0.3);
+    return {
+      ...r,
+      minutosTrabalhados: 300 + (r.kmFinal % 420),
+      corridas: 8 + (r.kmFinal % 17),
+      faturamentoPorApp: { uber, '99': noventaENove, gorjetas: r.faturamentoCentavos - uber - noventaENove },
+    };
+  });
+  return { ...h, registros };
+}

@@ -40,7 +40,11 @@ test('a new refuelling opens on today and a full tank, with the car\'s fuel, and
   await expect(f.data).toHaveValue(HOJE);
   for (const campo of [f.valor, f.litros, f.preco, f.km, f.posto]) await expect(campo).toHaveValue('');
   await expect(f.cheio).toBeChecked();
-  await expect(page.locator('.marcar small')).toHaveText('Entre dois tanques cheios o app calcula o consumo em km/l.');
+  await expect(page.locator('.marcar small')).toHaveText([
+    'Entre dois tanques cheios o app calcula o consumo em km/l.',
+    'O trecho que termina aqui fica fora do consumo, para não distorcer a média.',
+  ]);
+  await expect(page.getByRole('checkbox', { name: /Houve abastecimento antes deste que não foi registrado/ })).not.toBeChecked();
   await expect(page.locator('#ajuda-km')).toHaveText('Necessário para calcular o consumo real.');
   await expect(f.combustivel.locator('option')).toHaveText(['Gasolina', 'Etanol', 'Diesel', 'GNV']);
   await expect(escolhida(page)).toHaveText('Diesel');
@@ -48,7 +52,8 @@ test('a new refuelling opens on today and a full tank, with the car\'s fuel, and
   await expect(f.salvar).toHaveText('Salvar abastecimento');
   await expect(f.excluir).toHaveCount(0);
   await expect(f.cancelar).toHaveAttribute('href', '#/despesas?aba=abastecimentos');
-  expect(await avisos(page)).toEqual([SEM_KM]);
+  // Nothing typed yet: no word about the missing km.
+  expect(await avisos(page)).toEqual([]);
 });
 
 test('a flex car starts on the fuel of its latest refuelling', async ({ page }) => {
@@ -112,7 +117,7 @@ test('all three typed compute nothing; a mismatch above R$ 1,00 is refused under
 test('a full tank without km is warned live and still saves; a partial fill is not warned', async ({ page }) => {
   await abrirCom(page, {}, '#/abastecimento?novo=1');
   const f = formAbastecimento(page);
-  expect(await avisos(page)).toEqual([SEM_KM]);
+  expect(await avisos(page)).toEqual([]);
   await f.km.fill('45300');
   await expect(page.locator('#avisos .aviso')).toHaveCount(0);
   await f.km.fill('');
@@ -314,11 +319,13 @@ test('typing, ticking and choosing read nothing from storage', async ({ page }) 
   );
   const f = formAbastecimento(page);
   // The typed-fuel warning needs the loaded records: once it shows, the form's own reading is done.
-  await expect(page.locator('#avisos .aviso')).toHaveCount(2);
+  await expect(page.locator('#avisos .aviso')).toHaveCount(1);
+  await expect(f.km).toHaveValue('45200');
   const antes = await transacoes(page);
   expect(antes, "the count sees the screen's own reads").toBeGreaterThan(0);
   await f.valor.pressSequentially('200,00');
   await f.litros.pressSequentially('40');
+  await f.km.clear();
   await f.km.pressSequentially('45300');
   await f.cheio.uncheck();
   await f.combustivel.selectOption({ label: 'Etanol' });
@@ -351,6 +358,7 @@ test('the new form with warnings and errors and a closed refuelling have no acce
   await f.preco.fill('abc');
   await f.salvar.click();
   await expect(f.erroDe('precoLitro')).toHaveText('Preço inválido.');
+  await f.km.clear();
   await expect(page.locator('#avisos .aviso')).toHaveCount(2);
   await semViolacoesNosDoisTemas(page);
 

@@ -12,8 +12,10 @@ export interface PonteFalsa {
   pacotes?: { id: string; versao: string; baixado: boolean }[];
   /** Makes the bundle download fail with this message. */
   falhaNoDownload?: string | null;
-  /** Makes the share sheet fail with this message (as when the driver dismisses it). */
+  /** Makes the share sheet fail with this message. */
   falhaAoCompartilhar?: string | null;
+  /** The driver closes the share sheet without choosing: the bridge rejects with an AbortError, as it does for the plugin's "Share canceled". */
+  fecharFolha?: boolean;
 }
 
 export type Chamada = [string, ...unknown[]];
@@ -42,6 +44,7 @@ export function criarPonte() {
     gravarNoCache: async (nome, texto) => (anotar('gravarNoCache', nome, texto), 'file:///data/cache/' + nome),
     compartilharArquivo: async (pedido) => {
       anotar('compartilharArquivo', pedido);
+      if (cfg.fecharFolha) throw new DOMException('Compartilhamento cancelado', 'AbortError');
       if (cfg.falhaAoCompartilhar) throw new Error(cfg.falhaAoCompartilhar);
     },
     abrirFora: async (endereco) => anotar('abrirFora', endereco),

@@ -134,13 +134,20 @@ test.describe('settings inside the package', () => {
     expect(downloads.total()).toBe(0);
   });
 
-  test('a dismissed share sheet shows why, stores no moment and enables the button again', async ({ page }) => {
-    await abrirNoPacote(page, '#/configuracoes', NADA_NOVO, { falhaAoCompartilhar: 'Share canceled' });
+  test('a dismissed share sheet says nothing alarming and stores no moment; a failed one says why', async ({ page }) => {
+    await abrirNoPacote(page, '#/configuracoes', NADA_NOVO, { fecharFolha: true });
     const tela = configuracoes(page);
     await tela.exportar.click();
-    await expect(tela.erroExportar).toHaveText('Não foi possível salvar o backup: Share canceled');
+    await expect.poll(async () => (await chamadas(page)).some(([nome]) => nome === 'compartilharArquivo')).toBe(true);
     await expect(tela.exportar).toBeEnabled();
+    await expect(tela.erroExportar).toBeHidden();
     await expect(tela.ultimoBackup).toHaveText('Nunca');
+    expect(await lerDoBanco(page, 'ajustes')).toEqual([]);
+
+    await abrirNoPacote(page, '#/configuracoes', NADA_NOVO, { falhaAoCompartilhar: 'Nenhum app para compartilhar' });
+    await configuracoes(page).exportar.click();
+    await expect(configuracoes(page).erroExportar).toHaveText('Não foi possível salvar o backup: Nenhum app para compartilhar');
+    await expect(configuracoes(page).exportar).toBeEnabled();
     expect(await lerDoBanco(page, 'ajustes')).toEqual([]);
   });
 

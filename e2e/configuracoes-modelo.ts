@@ -56,3 +56,48 @@ export function contarDownloads(page: Page): { total: () => number; downloads: D
   page.on('download', (d) => downloads.push(d));
   return { total: () => downloads.length, downloads };
 }
+
+/** The export's password pieces and the restore box's password form. */
+export function protecao(page: Page) {
+  const caixa = page.locator('#caixa-restauro');
+  return {
+    proteger: page.getByRole('checkbox', { name: /Proteger com senha/ }),
+    senha: page.getByLabel('Senha', { exact: true }),
+    repetida: page.getByLabel('Repita a senha'),
+    senhaDoBackup: caixa.getByLabel('Senha do backup'),
+    abrirBackup: caixa.getByRole('button', { name: 'Abrir backup' }),
+    erroNaCaixa: caixa.locator('.aviso-erro'),
+  };
+}
+
+/**
+ * A share sheet in a browser without one, behaving as the platform's does:
+ * `canShare` takes files, `share` needs a recent tap (else NotAllowedError),
+ * then settles when the sheet closes: accepted, or AbortError when the
+ * driver closes it. Each shared file's name and text is kept in
+ * `window.__compartilhados`.
+ */
+export async function folhaDeCompartilhar(page: Page, resposta: 'aceitar' | 'fechar'): Promise<void> {
+  await page.addInitScript((escolha) => {
+    const guardados: { nome: string; texto: string }[] = [];
+    Object.assign(window, { __compartilhados: guardados });
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      configurable: true,
+      value: (dados?: ShareData) => Array.isArray(dados?.files) && dados.files.length > 0,
+    });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (dados: ShareData) => {
+        if (!navigator.userActivation.isActive) throw new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError');
+        await new Promise((fim) => setTimeout(fim, 50));
+        if (escolha === 'fechar') throw new DOMException('Share canceled', 'AbortError');
+        for (const arquivo of dados.files ?? []) guardados.push({ nome: arquivo.name, texto: await arquivo.text() });
+      },
+    });
+  }, resposta);
+}
+
+/** The files handed to the stubbed share sheet so far. */
+export async function compartilhados(page: Page): Promise<{ nome: string; texto: string }[]> {
+  return page.evaluate(() => (window as unknown as { __compartilhados: { nome: string; texto: string }[] }).__compartilhados);
+}

@@ -10,6 +10,9 @@ import { arquivoBackup, configuracoes, contarDownloads, escolherArquivo, lerDown
 const AGORA_ISO = '2025-03-14T23:30:00.000Z';
 const AGORA_NA_TELA = '14/03/2025, 20:30';
 
+// What a full disk reads as, on every screen that writes.
+const CHEIO = 'O armazenamento do aparelho está cheio, e nada foi guardado. Libere espaço (fotos, vídeos ou apps que você não usa) e tente de novo.';
+
 const despesa = (id: string, data: string, descricao = ''): Item => ({
   id, data, categoria: 'pedagio', tipo: 'variavel', cobertura: null, valorCentavos: 1250, descricao, criadoEm: '2025-03-01T12:00:00.000Z',
 });
@@ -192,7 +195,7 @@ test.describe('restore', () => {
     await tela.restaurar.click();
     await copia;
     await expect(tela.caixa.locator('.aviso-erro')).toHaveText(
-      'Não foi possível restaurar: O armazenamento do aparelho está cheio. Nada foi alterado.',
+      `Não foi possível restaurar: ${CHEIO} Nada foi alterado.`,
     );
     await expect(tela.restaurar).toBeEnabled();
     const depois = await estado(page);
@@ -211,7 +214,7 @@ test.describe('restore', () => {
     });
     await escolherArquivo(page, arquivoBackup(doArquivo));
     await configuracoes(page).restaurar.click();
-    await expect(configuracoes(page).caixa.locator('.aviso-erro')).toHaveText('Não foi possível restaurar: Disco cheio. Nada foi alterado.');
+    await expect(configuracoes(page).caixa.locator('.aviso-erro')).toHaveText(`Não foi possível restaurar: ${CHEIO} Nada foi alterado.`);
     expect(await estado(page)).toEqual(antes);
   });
 
@@ -231,7 +234,7 @@ test.describe('restore', () => {
     await redesenhoApos(page, () => tela.restaurar.click());
     await expect(tela.restaurado).toBeVisible();
     await expect(page.getByRole('alert')).toHaveText(
-      'Os dados foram restaurados, mas não foi possível registrar a restauração no histórico: Disco cheio.',
+      `Os dados foram restaurados, mas não foi possível registrar a restauração no histórico: ${CHEIO}`,
     );
     await expect(page.getByText('Nada foi alterado')).toHaveCount(0);
     await expect(tela.lancamentos).toHaveText('4 + veículo');

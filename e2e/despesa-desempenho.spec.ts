@@ -55,7 +55,8 @@ test.describe('with five years of history', () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: lento });
       for (const [rotulo, endereco, campo, avisos] of [
         ['despesa', '#/despesa?nova=1', 'valorCentavos', 1],
-        ['abastecimento', '#/abastecimento?novo=1', 'litros', 2],
+        // The refuelling takes today's km from the record, so only the typed-fuel warning shows.
+        ['abastecimento', '#/abastecimento?novo=1', 'litros', 1],
       ] as const) {
         const aberturas = [];
         for (let i = 0; i < 3; i++) {

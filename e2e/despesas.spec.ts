@@ -135,7 +135,9 @@ test('with nothing stored both tabs show their empty state, the summary tiles st
     ['Preço médio do litro', '—', 'todos os abastecimentos'],
     ['Consumo real', '—', 'precisa de 2 tanques cheios com km'],
   ]);
-  await expect(t.conteudo.locator('> *')).toHaveCount(3);
+  // The flex car's card comes between the summary and the empty state.
+  await expect(t.conteudo.locator('> *')).toHaveCount(4);
+  await expect(t.conteudo.locator('> section .secao-titulo')).toHaveText(['Resumo', 'Etanol ou gasolina?']);
   await expect(t.conteudo.locator('> :last-child')).toHaveText('Novo abastecimento');
   await expect(t.nota).toHaveCount(0);
 });

@@ -33,6 +33,25 @@ function datas(de: string, ate: string): string[] {
   return lista;
 }
 
+/** Apps at the name's 20-character limit, stored as the driver's apps setting; the last one removed. */
+export const APPS_NO_LIMITE = {
+  chave: 'apps',
+  valor: {
+    apps: [
+      { chave: 'cooperativa-taxi-sul', nome: 'Cooperativa Taxi Sul', ativo: true },
+      { chave: 'entregas-da-marginal', nome: 'Entregas da Marginal', ativo: true },
+      { chave: 'particular-agendado', nome: 'Particular Agendado', ativo: true },
+      { chave: 'gorjetas-em-dinheiro', nome: 'Gorjetas em Dinheiro', ativo: false },
+    ],
+  },
+};
+
+// A day's revenue at the bound split over the apps, the widest amount first.
+function separacaoNoLimite(i: number): Record<string, number> {
+  const ultimo = i % 3 === 0 ? 'gorjetas-em-dinheiro' : 'particular-agendado';
+  return { 'cooperativa-taxi-sul': 99_999_997, 'entregas-da-marginal': 1, [ultimo]: 2 };
+}
+
 const CATEGORIAS = ['ipva', 'aluguel', 'parcela', 'outros', 'seguro', 'estacionamento', 'manutencao'] as const;
 
 /**
@@ -60,6 +79,9 @@ export function sementeNoLimite(modelo = MODELO_LONGO): Semente {
         combustivelCentavos: MILHAO,
         outrasDespesasCentavos: MILHAO,
         observacoes: NOTAS_LONGAS,
+        minutosTrabalhados: 1440,
+        corridas: 200,
+        faturamentoPorApp: separacaoNoLimite(i),
         fechado: !aberto,
         fechadoEm: aberto ? null : `${data}T23:50:00.000Z`,
       }),
@@ -103,7 +125,7 @@ export function sementeNoLimite(modelo = MODELO_LONGO): Semente {
     abastecimentos,
     metas: [
       { id: '2025-02', dias: 28 },
-      { id: '2025-03', dias: 31 },
+      { id: '2025-03', dias: 31, lucroCentavos: MILHAO },
     ],
   };
 }

@@ -8,6 +8,7 @@ import { instalarPonteFalsa, servirSite } from './atualizacao-ponte';
 import { escolherArquivo } from './configuracoes-modelo';
 import { abrirCom, historicoCincoAnos } from './registro-modelo';
 import {
+  APPS_NO_LIMITE,
   auditoriaNoLimite,
   backupNoLimite,
   HOJE,
@@ -144,6 +145,7 @@ for (const [caso, modelo] of [
     const semente = sementeNoLimite(modelo);
     await abrirCom(page, semente, '#/painel');
     await gravarNoBanco(page, 'auditoria', auditoriaNoLimite(semente));
+    await gravarNoBanco(page, 'ajustes', [APPS_NO_LIMITE]);
     for (const endereco of TELAS_NO_LIMITE) {
       await abrir(page, endereco);
       await conferir(page, endereco);
@@ -166,6 +168,53 @@ for (const [caso, modelo] of [
     await conferir(page, 'caixa de restauro');
   });
 }
+
+test('the split, the hours and the profit goal hold the longest app names and amounts', async ({ page }) => {
+  test.setTimeout(60_000);
+  await abrirCom(page, sementeNoLimite(), '#/painel');
+  await gravarNoBanco(page, 'ajustes', [APPS_NO_LIMITE]);
+  for (const endereco of ['#/relatorios', '#/relatorios?periodo=semana&data=2025-03-14', '#/painel', '#/meta']) {
+    await abrir(page, endereco);
+    await conferir(page, endereco);
+  }
+  await abrir(page, '#/configuracoes');
+  await conferir(page, 'lista de apps', '#form-apps');
+  // The day form's own new parts (the odometer boxes above them are not theirs to measure), open and closed.
+  for (const endereco of ['#/registro?data=2025-03-14', '#/registro?data=2025-03-03']) {
+    await abrir(page, endereco);
+    for (const parte of ['#apps-dia', '.par-campos:has(#campo-horasTrabalhadas)', '#conta-dia']) await conferir(page, `${endereco} ${parte}`, parte);
+  }
+  await abrir(page, '#/registro');
+  await conferir(page, 'linha do dia', '.linha-dia');
+  await abrir(page, '#/registro?data=2025-03-14');
+  await expect(page.locator('#vivo-por-hora')).toBeVisible();
+  await semViolacoesNosDoisTemas(page);
+  if (process.env.CAPTURAS) {
+    for (const [endereco, nome] of [
+      ['#/registro?data=2025-03-14', 'dia'],
+      ['#/relatorios', 'relatorios'],
+      ['#/painel', 'painel'],
+      ['#/configuracoes', 'config'],
+    ] as const) {
+      await abrir(page, endereco);
+      // The fixed tab bar would cover the middle of a full-page picture.
+      await page.evaluate(() => {
+        const folha = new CSSStyleSheet();
+        folha.replaceSync('nav{display:none!important}');
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, folha];
+      });
+      for (const tema of ['claro', 'escuro']) {
+        await page.evaluate((valor) => document.documentElement.setAttribute('data-tema', valor), tema);
+        await page.screenshot({ path: `${process.env.CAPTURAS}/horas-${nome}-${tema}.png`, fullPage: true });
+        // The new parts one by one, at their real size.
+        for (const [i, parte] of ['#apps-dia', '#conta-dia', '.relatorio-horas', '.relatorio-comparacao', '.relatorio-apps', '.relatorio-melhores', '.cartao-meta', '#form-apps'].entries()) {
+          const alvo = page.locator(parte).first();
+          if ((await alvo.count()) > 0 && (await alvo.isVisible())) await alvo.screenshot({ path: `${process.env.CAPTURAS}/parte-${nome}-${i}-${tema}.png` });
+        }
+      }
+    }
+  }
+});
 
 test('every screen holds five years of a busy driver without a word alone, a broken number or a page too wide', async ({ page }) => {
   test.setTimeout(120_000);

@@ -22,7 +22,9 @@ test('the day form refuses an odometer or an amount beyond its bound, and takes 
   await f.km.fill('2000000');
   await f.faturamento.fill('1000000');
   await f.combustivel.fill('');
-  await depois(page, () => f.salvar.click());
+  // A first day of R$ 1.000.000,00 is asked about once before it is saved.
+  await f.salvar.click();
+  await depois(page, () => page.getByRole('button', { name: 'Salvar assim' }).click());
   expect(await lerDoBanco(page, 'registros')).toMatchObject([{ kmFinal: 2_000_000, faturamentoCentavos: 100_000_000 }]);
 });
 

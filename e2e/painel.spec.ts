@@ -60,7 +60,7 @@ test('with no vehicle and no records every tile is absent and the screen invites
 test('a rented car with no record today shows the day share as an estimated loss, and the week and month from the engine', async ({ page }) => {
   await painel(page, { veiculo: veiculoAlugado(), registros: DOIS_DIAS, metas: [{ id: '2025-03', dias: 22 }] });
   await expect(page.locator('.lembrete-backup')).toHaveText(
-    'Você ainda não fez nenhum backup. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
+    'Você ainda não fez nenhum backup — 2 dias registrados. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
   );
   await expect(page.locator('.lembrete-backup')).toHaveAttribute('href', '#/configuracoes');
   await expect(page.locator('.lembrete-backup strong')).toHaveText('toque para baixar uma cópia');
@@ -124,14 +124,15 @@ test.describe('the backup reminder', () => {
       aviso: 'Último backup há 7 dias. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
     },
     {
+      // Both days were written after it: they are in no backup.
       nome: '30 days ago',
       quando: '2025-02-12T23:30:00.000Z',
-      aviso: 'Último backup há 30 dias. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
+      aviso: 'Último backup há 30 dias — 2 dias registrados desde então. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
     },
     {
       nome: 'a moment that cannot be read',
       quando: 'ontem',
-      aviso: 'Você ainda não fez nenhum backup. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
+      aviso: 'Você ainda não fez nenhum backup — 2 dias registrados. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
     },
   ]) {
     test(`for a backup ${caso.nome}`, async ({ page }) => {

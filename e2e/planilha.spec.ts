@@ -33,9 +33,9 @@ test('export from settings: the days of the month as a file Brazilian spreadshee
   expect(nome).toBe('vialume-dias-2025-03-01-a-2025-03-14.csv');
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const linhas = texto.slice(1).split('\r\n');
-  expect(linhas[0]).toBe('Data;Km inicial;Km final;Km rodados;Faturamento;Combustível;Outros gastos;Custo do dia;Lucro do dia;Fechado;Observações');
+  expect(linhas[0]).toBe('Data;Km inicial;Km final;Km rodados;Faturamento;Combustível;Outros gastos;Custo do dia;Lucro do dia;Fechado;Observações;Horas trabalhadas;Corridas');
   expect(linhas.slice(1)).toEqual([
-    expect.stringMatching(/^10\/03\/2025;45500;45700;200;500,00;0,00;10,00;\d+,\d\d;-?\d+,\d\d;Não;$/),
+    expect.stringMatching(/^10\/03\/2025;45500;45700;200;500,00;0,00;10,00;\d+,\d\d;-?\d+,\d\d;Não;;;$/),
     expect.stringMatching(/^12\/03\/2025;45700;45850;150;0,00;0,00;0,00;/),
     expect.stringMatching(/^13\/03\/2025;45850;46100;250;450,00;50,00;0,00;/),
     '',

@@ -142,6 +142,7 @@ export function formDia(page: Page) {
     conta: page.locator('#conta-dia'),
     cartaoKm: page.locator('#km-dia'),
     avisos: page.locator('#avisos-dia .aviso'),
+    avisoData: page.locator('#aviso-data'),
     erroGeral: page.locator('#erro-geral'),
     salvar: page.locator('#salvar-dia'),
     salvarEFechar: page.getByRole('button', { name: 'Salvar e fechar o dia' }),

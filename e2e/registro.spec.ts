@@ -145,11 +145,15 @@ test('a future date and a taken date are warned live and refused on saving with 
   ];
   for (const caso of casos) {
     await f.data.fill(caso.data);
-    await expect(f.avisos).toHaveText([caso.mensagem]);
+    // Beside the date field, where the date is typed; the warnings below the notes stay empty.
+    await expect(f.avisoData).toContainText(caso.mensagem);
+    await expect(f.avisos).toHaveCount(0);
     await expect(f.kmInicial).toHaveText(caso.inicio);
     await f.salvar.click();
     await expect(f.erroDe('data')).toHaveText(caso.mensagem);
     await expect(f.data).toBeFocused();
+    // The refused save says nothing twice: the live warning stands for the error beside the date.
+    await expect(f.erroDe('data')).toBeHidden();
     expect(await page.evaluate(() => location.hash)).toBe('#/registro?novo=1');
   }
   await f.data.fill('');
@@ -448,7 +452,8 @@ test.describe('with five years of history', () => {
 test('without a vehicle the form asks for it first and refuses saving on the km', async ({ page }) => {
   await abrirCom(page, {}, '#/registro?novo=1');
   const f = formDia(page);
-  await expect(f.ajudaKm).toHaveText('Cadastre o veículo primeiro: o km inicial vem do cadastro.');
+  await expect(f.ajudaKm).toHaveText('Cadastre o veículo primeiro: o km inicial vem do cadastro. Cadastrar o veículo');
+  await expect(f.ajudaKm.getByRole('link', { name: 'Cadastrar o veículo' })).toHaveAttribute('href', '#/veiculo');
   await f.km.fill('45100');
   await f.faturamento.fill('0');
   await expect(f.kmInicial).toHaveText('—');

@@ -87,16 +87,17 @@ for (const volta of VOLTAS) {
   });
 }
 
-test('the More menu lists its four screens and each row opens its route', async ({ page }) => {
+test('the More menu lists its five screens and each row opens its route', async ({ page }) => {
   const linhas = [
     { rota: 'veiculo', titulo: 'Veículo', descricao: 'Modelo, alugado ou próprio, limite e custos' },
+    { rota: 'manutencao', titulo: 'Manutenção', descricao: 'Óleo, pneus, IPVA e licenciamento' },
     { rota: 'relatorios', titulo: 'Relatórios', descricao: 'Por dia, semana e mês' },
     { rota: 'auditoria', titulo: 'Auditoria', descricao: 'Histórico de lançamentos, alterações e fechamentos' },
     { rota: 'configuracoes', titulo: 'Configurações', descricao: 'Tema, dados e backup' },
   ];
   await abrir(page, '#/mais');
   const menu = page.locator('#conteudo a.linha-menu');
-  await expect(menu).toHaveCount(4);
+  await expect(menu).toHaveCount(linhas.length);
   for (const [i, linha] of linhas.entries()) {
     await expect(menu.nth(i).locator('strong')).toHaveText(linha.titulo);
     await expect(menu.nth(i).locator('small')).toHaveText(linha.descricao);

@@ -101,8 +101,10 @@ test('the first registration starts rented, weekly, Flex and today, and saving a
   await page.getByLabel('Consumo médio').fill('11,5');
   await enviar(page, 'Cadastrar veículo');
 
-  expect(await hash(page)).toBe('#/veiculo?salvo=1');
+  expect(await hash(page)).toBe('#/veiculo?salvo=1&primeiro=1');
   await expect(page.getByRole('status')).toHaveText('Dados do veículo salvos.');
+  // The next step of a first use, right under the notice.
+  await expect(page.getByRole('link', { name: 'Registrar o primeiro dia' })).toHaveAttribute('href', '#/registro?novo=1');
   await expect(page.locator('.veiculo-modelo')).toHaveText('Onix 1.0');
   await expect(page.locator('.veiculo-cabeca .selo')).toHaveText('Alugado');
   expect(await linhasDoResumo(page)).toEqual([
@@ -128,7 +130,7 @@ test('a first registration made from the saved-notice address still lands on the
   await page.getByLabel('Valor do aluguel').fill('500');
   await enviar(page, 'Cadastrar veículo');
 
-  expect(await hash(page)).toBe('#/veiculo?salvo=1');
+  expect(await hash(page)).toBe('#/veiculo?salvo=1&primeiro=1');
   await expect(page.getByRole('status')).toHaveText('Dados do veículo salvos.');
   await expect(page.locator('.veiculo-modelo')).toHaveText('Kwid');
 });

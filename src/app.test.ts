@@ -122,6 +122,7 @@ describe('router table', () => {
       auditoria: ['Auditoria', 'mais', 'mais'],
       veiculo: ['Veículo', 'mais', 'mais'],
       relatorios: ['Relatórios', 'mais', 'mais'],
+      manutencao: ['Manutenção', 'mais', 'mais'],
       configuracoes: ['Configurações', 'mais', 'mais'],
       mei: ['MEI', 'mais', 'mais'],
       planilha: ['Planilha', 'mais', 'configuracoes'],
@@ -385,7 +386,7 @@ describe('start-up', () => {
     expect(abas.map((a) => [a.getAttribute('href'), a.textContent])).toEqual(
       ABAS.map((aba) => [`#/${aba.rota}`, aba.rotulo]),
     );
-    await vi.waitFor(() => expect(conteudo().querySelectorAll('a.linha-menu')).toHaveLength(4));
+    await vi.waitFor(() => expect(conteudo().querySelectorAll('a.linha-menu')).toHaveLength(5));
     expect(document.title).toBe('Mais · Vialume');
   });
 });

@@ -15,7 +15,9 @@ import { devolverCamposDigitados, lerCamposDigitados, ligarAreasTexto } from './
 import type { CamposDigitados } from './form';
 import { confirmarAbertura, verificar } from './atualizacao';
 import { mostrarAviso } from './aviso-atualizacao';
+import { aoSairDoFormulario, guardarRascunho, lembrarDesenho, limparRascunhosVencidos, recuperarRascunho } from './rascunho';
 import { registrarWorker } from './sw-registro';
+import { ligarToques, marcarTeclaEnter } from './toque';
 import { aplicarLarguras, esc, icone } from './ui';
 import { tela as painel } from './telas/painel';
 
@@ -44,6 +46,7 @@ export const ROTAS: Readonly<Record<string, Rota>> = {
   auditoria: { titulo: 'Auditoria', aba: 'mais', voltar: 'mais' },
   veiculo: { titulo: 'Veículo', aba: 'mais', voltar: 'mais' },
   relatorios: { titulo: 'Relatórios', aba: 'mais', voltar: 'mais' },
+  manutencao: { titulo: 'Manutenção', aba: 'mais', voltar: 'mais' },
   configuracoes: { titulo: 'Configurações', aba: 'mais', voltar: 'mais' },
   mei: { titulo: 'MEI', aba: 'mais', voltar: 'mais' },
   planilha: { titulo: 'Planilha', aba: 'mais', voltar: 'configuracoes' },
@@ -98,6 +101,7 @@ const MODULOS: Readonly<Record<string, Tela>> = {
   auditoria: telaSobDemanda(() => import('./telas/auditoria')),
   veiculo: telaSobDemanda(() => import('./telas/veiculo')),
   relatorios: telaSobDemanda(() => import('./telas/relatorios')),
+  manutencao: telaSobDemanda(() => import('./telas/manutencao')),
   configuracoes: telaSobDemanda(() => import('./telas/configuracoes')),
   mei: telaSobDemanda(() => import('./telas/mei')),
   planilha: telaSobDemanda(() => import('./telas/planilha')),
@@ -295,14 +299,22 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
   let camposDaRecarga = retirarCampos(janela);
   aoRecarregarPorVersao(() => guardarCampos(janela, pagina.conteudo));
 
-  function devolverCampos(numero: number, fragmento: string): void {
+  function devolverCampos(numero: number, fragmento: string): boolean {
     const guardados = camposDaRecarga;
     camposDaRecarga = null;
-    if (!guardados || guardados.endereco !== fragmento || navegacao !== numero) return;
-    devolverCamposDigitados(pagina.conteudo, guardados.campos);
+    if (!guardados || guardados.endereco !== fragmento || navegacao !== numero) return false;
+    return devolverCamposDigitados(pagina.conteudo, guardados.campos) > 0;
+  }
+
+  // Once the screen is wired: the form as drawn is remembered, then what was typed before goes back in.
+  function depoisDeMontar(numero: number, fragmento: string): void {
+    if (navegacao !== numero) return;
+    lembrarDesenho(pagina.conteudo);
+    if (!devolverCampos(numero, fragmento)) recuperarRascunho(pagina.conteudo, janela);
   }
 
   async function mostrar(): Promise<void> {
+    aoSairDoFormulario(pagina.conteudo, janela);
     navegacao += 1;
     const numero = navegacao;
     const fragmento = janela.location.hash;
@@ -340,6 +352,7 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
     pagina.conteudo.innerHTML = conteudo;
     aplicarLarguras(pagina.conteudo);
     ligarAreasTexto(pagina.conteudo);
+    marcarTeclaEnter(pagina.conteudo);
     pagina.conteudo.querySelector('[data-recarregar]')?.addEventListener('click', () => janela.location.reload());
     // What was drawn and by which navigation, for anything that waits on the screen.
     pagina.conteudo.dataset.rota = rota;
@@ -348,7 +361,7 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
     const montado = chamarMontar(tela, pagina.conteudo);
     janela.scrollTo(0, 0);
     // A screen that could not be drawn keeps the saved fields for a later, working one.
-    if (desenhou && camposDaRecarga) void montado.then(() => devolverCampos(numero, fragmento));
+    if (desenhou) void montado.then(() => depoisDeMontar(numero, fragmento));
   }
 
   function voltar(): void {
@@ -358,6 +371,8 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
   return {
     mostrar,
     voltar,
+    /** Keeps a draft of the open form, as the app goes to the background or the page goes away. */
+    guardarRascunho: () => guardarRascunho(pagina.conteudo, janela),
     /** How many navigations have started. */
     navegacao: () => navegacao,
   };
@@ -375,6 +390,12 @@ export function iniciar(janela: Window = window): void {
   const roteador = criarRoteador(telas, janela);
   elemento(documento, 'abas').innerHTML = abasHtml();
   elemento(documento, 'voltar').addEventListener('click', roteador.voltar);
+  ligarToques(elemento(documento, 'conteudo'));
+  limparRascunhosVencidos(janela);
+  janela.addEventListener('pagehide', roteador.guardarRascunho);
+  documento.addEventListener('visibilitychange', () => {
+    if (documento.visibilityState === 'hidden') roteador.guardarRascunho();
+  });
   aplicarTema();
   janela.addEventListener('hashchange', () => void roteador.mostrar());
   void roteador.mostrar();

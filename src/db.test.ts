@@ -485,6 +485,13 @@ describe('explicarFalha', () => {
     expect(explicarFalha(new Error('Este dia está fechado.'))).toBe('Este dia está fechado.');
     expect(explicarFalha('texto')).toBe('texto');
   });
+
+  it('says what to do for a failure that brings no text of its own', () => {
+    for (const erro of [new Error(''), new DOMException('', 'NotReadableError'), null, undefined, '  ']) {
+      expect(explicarFalha(erro)).toBe('Algo deu errado, e nada foi guardado. Tente de novo; se continuar, recarregue a página.');
+    }
+    expect(explicarFalha(new Error(''), 'Escolha o arquivo de novo.')).toBe('Escolha o arquivo de novo.');
+  });
 });
 
 describe('substituirTudo', () => {

@@ -149,15 +149,20 @@ const FALHAS_DE_GRAVACAO: Readonly<Record<string, string>> = {
   VersionError: FALHAS_DE_ABERTURA.VersionError!,
 };
 
+// What the driver reads for a failure that brings no text of its own.
+const FALHA_SEM_MENSAGEM = 'Algo deu errado, e nada foi guardado. Tente de novo; se continuar, recarregue a página.';
+
 /**
  * The driver's text for a failure of a storage operation: the known storage
  * errors in Portuguese, a refusal (a plain error whose message is already the
- * driver's text) as it is. The platform's own text belongs in the console.
+ * driver's text) as it is, and `semMensagem` for a failure without a text
+ * of its own. The platform's own text belongs in the console.
  */
-export function explicarFalha(erro: unknown): string {
+export function explicarFalha(erro: unknown, semMensagem: string = FALHA_SEM_MENSAGEM): string {
   const texto = FALHAS_DE_GRAVACAO[nomeDoErro(erro)];
   if (texto !== undefined) return texto;
-  return erro instanceof Error ? erro.message : String(erro);
+  const propria = erro instanceof Error ? erro.message : erro === null || erro === undefined ? '' : String(erro);
+  return propria.trim() === '' ? semMensagem : propria;
 }
 
 type OuvinteBloqueio = (bloqueado: boolean) => void;

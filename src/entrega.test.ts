@@ -2,6 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { entregarArquivo, podeCompartilharArquivo } from './entrega';
 import type { Compartilhador } from './entrega';
+import type { Ponte } from './nativo';
+
+// Outside the package unless a test hands the bridge in.
+const pacote = vi.hoisted(() => ({ ponte: null as Partial<Ponte> | null }));
+vi.mock('./nativo', () => ({ ponte: async () => pacote.ponte }));
 
 const ARQUIVO = { nome: 'motorista-backup-2026-12-18.json', texto: '{"a":1}', tipo: 'application/json', titulo: 'Backup', dialogo: 'Guardar em…' };
 
@@ -23,7 +28,10 @@ function espiarDownloads(): ReturnType<typeof vi.fn> {
   return clique;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  pacote.ponte = null;
+});
 
 describe('entregarArquivo in a browser', () => {
   it.each<[string, () => Promise<void>, string, boolean]>([
@@ -54,5 +62,32 @@ describe('entregarArquivo in a browser', () => {
     expect(podeCompartilharArquivo({ share: () => Promise.resolve() })).toBe(false);
     expect(podeCompartilharArquivo({ canShare: () => { throw new TypeError('x'); }, share: () => Promise.resolve() })).toBe(false);
     expect(podeCompartilharArquivo(undefined)).toBe(false);
+  });
+
+  it('asks about a file named like the one it shares, as browsers judge a file by its ending too', async () => {
+    espiarDownloads();
+    const perguntados: string[] = [];
+    const navegador = { canShare: (dados: ShareData) => (perguntados.push(dados.files![0]!.name), true), share: vi.fn(() => Promise.resolve()) };
+    expect(await entregarArquivo(ARQUIVO, document, navegador)).toBe('enviado');
+    expect(perguntados).toEqual([ARQUIVO.nome]);
+  });
+});
+
+describe('entregarArquivo inside the package', () => {
+  it.each<[string, (() => Promise<void>), string]>([
+    ['a share the driver completes', () => Promise.resolve(), 'enviado'],
+    ['a share sheet the driver closes', () => Promise.reject(falha('AbortError')), 'cancelado'],
+  ])('%s', async (_caso, compartilhar, esperado) => {
+    const clique = espiarDownloads();
+    const compartilharArquivo = vi.fn(compartilhar);
+    pacote.ponte = { gravarNoCache: async (nome) => `file:///cache/${nome}`, compartilharArquivo };
+    expect(await entregarArquivo(ARQUIVO, document, compartilhador(() => Promise.resolve()))).toBe(esperado);
+    expect(compartilharArquivo).toHaveBeenCalledWith({ arquivo: `file:///cache/${ARQUIVO.nome}`, titulo: 'Backup', dialogo: 'Guardar em…' });
+    expect(clique).not.toHaveBeenCalled();
+  });
+
+  it('fails on any other failure of the share sheet, so nothing is reported as sent', async () => {
+    pacote.ponte = { gravarNoCache: async (nome) => nome, compartilharArquivo: () => Promise.reject(new Error('Nenhum app')) };
+    await expect(entregarArquivo(ARQUIVO, document, {})).rejects.toThrow('Nenhum app');
   });
 });

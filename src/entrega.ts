@@ -31,12 +31,20 @@ function nomeDoErro(erro: unknown): string {
     : '';
 }
 
-/** Whether this browser can put a file of `tipo` in the system share sheet. */
-export function podeCompartilharArquivo(navegador: Compartilhador | undefined, tipo = 'application/json'): boolean {
+/**
+ * Whether this browser can put a file named `nome` of `tipo` in the system
+ * share sheet. Browsers judge a file by its name's ending as well as its
+ * type, so the question is asked about a file like the one to be shared.
+ */
+export function podeCompartilharArquivo(
+  navegador: Compartilhador | undefined,
+  tipo = 'application/json',
+  nome = 'arquivo.json',
+): boolean {
   if (typeof navegador?.canShare !== 'function' || typeof navegador.share !== 'function') return false;
   if (typeof File !== 'function') return false;
   try {
-    return navegador.canShare({ files: [new File([''], 'teste.txt', { type: tipo })] });
+    return navegador.canShare({ files: [new File([''], nome, { type: tipo })] });
   } catch {
     return false;
   }
@@ -71,10 +79,15 @@ export async function entregarArquivo(
   const servicos = await ponte();
   if (servicos?.gravarNoCache && servicos.compartilharArquivo) {
     const endereco = await servicos.gravarNoCache(arquivo.nome, arquivo.texto);
-    await servicos.compartilharArquivo({ arquivo: endereco, titulo: arquivo.titulo, dialogo: arquivo.dialogo });
+    try {
+      await servicos.compartilharArquivo({ arquivo: endereco, titulo: arquivo.titulo, dialogo: arquivo.dialogo });
+    } catch (erro) {
+      if (nomeDoErro(erro) === 'AbortError') return 'cancelado';
+      throw erro;
+    }
     return 'enviado';
   }
-  if (podeCompartilharArquivo(navegador, arquivo.tipo)) {
+  if (podeCompartilharArquivo(navegador, arquivo.tipo, arquivo.nome)) {
     const file = new File([arquivo.texto], arquivo.nome, { type: arquivo.tipo });
     try {
       await navegador!.share!({ files: [file], title: arquivo.titulo });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { areaTexto, campo, devolverCamposDigitados, lerCamposDigitados, ligarAreasTexto, mostrarErros, selecao } from './form';
+import { MSG_DATA_FORA_DO_CALENDARIO, areaTexto, campo, devolverCamposDigitados, lerCamposDigitados, ligarAreasTexto, mostrarErros, selecao } from './form';
 
 function montarForm(html: string): HTMLFormElement {
   document.body.innerHTML = `<form class="formulario" novalidate>${html}</form>`;
@@ -41,6 +41,18 @@ describe('campo', () => {
   it('has no help line without help text', () => {
     const form = montarForm(campo({ nome: 'x', rotulo: 'X' }));
     expect(form.querySelector('.campo-ajuda')).toBeNull();
+  });
+
+  it.each<[string, number | string, string, string]>([
+    ['Infinity from a restored 1e999', Infinity, 'inteiro', ''],
+    ['a 300-digit number', 1e300, 'inteiro', ''],
+    ['a date of the year 0000', '0000-03-10', 'data', MSG_DATA_FORA_DO_CALENDARIO],
+  ])('opens %s as an empty field, saying why for a date', (_caso, valor, tipo, mensagem) => {
+    const form = montarForm(campo({ nome: 'x', rotulo: 'X', tipo: tipo as 'inteiro' | 'data', valor }));
+    expect((form.elements.namedItem('x') as HTMLInputElement).value).toBe('');
+    const slot = form.querySelector<HTMLElement>('#erro-x')!;
+    expect(slot.textContent).toBe(mensagem);
+    expect(slot.hidden).toBe(mensagem === '');
   });
 });
 
@@ -138,6 +150,12 @@ describe('typed fields kept across a reload', () => {
     (document.querySelector('#aberto [name="km"]') as HTMLInputElement).value = '';
     expect(devolverCamposDigitados(document.body, campos)).toBe(1);
     expect((document.querySelector('#aberto [name="km"]') as HTMLInputElement).value).toBe('45300');
+  });
+
+  it('never keeps a typed password', () => {
+    document.body.innerHTML = '<form id="senhas"><input type="password" name="senha"><input type="checkbox" name="proteger" value="1"></form>';
+    (document.querySelector('[name="senha"]') as HTMLInputElement).value = 'segredo do motorista';
+    expect(lerCamposDigitados(document.body)).toEqual({ senhas: { 'proteger=1': false } });
   });
 });
 

@@ -4,6 +4,7 @@
 // cards, say) give it the same structure: `.campo[data-campo]` holding a
 // `.campo-mensagem` slot.
 
+import { numeroLegivel } from './dados/numeros';
 import { esc } from './ui';
 
 export type TipoCampo = 'texto' | 'inteiro' | 'decimal' | 'data';
@@ -65,12 +66,25 @@ function ajudaHtml(nome: string, ajuda: string): string {
   return ajuda ? `<small class="campo-ajuda" id="${esc(`ajuda-${nome}`)}">${esc(ajuda)}</small>` : '';
 }
 
-function mensagemHtml(nome: string): string {
-  return `<small class="campo-mensagem" id="${esc(`erro-${nome}`)}" aria-live="polite" hidden></small>`;
+function mensagemHtml(nome: string, mensagem = ''): string {
+  return `<small class="campo-mensagem" id="${esc(`erro-${nome}`)}" aria-live="polite"${mensagem ? '' : ' hidden'}>${esc(mensagem)}</small>`;
 }
 
-function bloco(nome: string, conteudo: string): string {
-  return `<div class="campo" data-campo="${esc(nome)}">${conteudo}${mensagemHtml(nome)}</div>`;
+function bloco(nome: string, conteudo: string, mensagem = ''): string {
+  return `<div class="campo" data-campo="${esc(nome)}">${conteudo}${mensagemHtml(nome, mensagem)}</div>`;
+}
+
+/** What a date field says about a stored date that no calendar control can show. */
+export const MSG_DATA_FORA_DO_CALENDARIO = 'A data guardada (ano 0000) não existe no calendário: escolha a data certa.';
+
+// A stored value as the field's text: a number no screen can show (Infinity,
+// a 300-digit amount from a restored file) leaves the field empty, and a date
+// of the year 0000, which the calendar control would drop without a word,
+// leaves it empty with a message.
+function valorDoCampo(valor: string | number | null, tipo: TipoCampo): { texto: string; mensagem: string } {
+  if (typeof valor === 'number') return { texto: numeroLegivel(valor) ? String(valor) : '', mensagem: '' };
+  if (tipo === 'data' && typeof valor === 'string' && valor.startsWith('0000-')) return { texto: '', mensagem: MSG_DATA_FORA_DO_CALENDARIO };
+  return { texto: valor ?? '', mensagem: '' };
 }
 
 /** A one-line input with label, optional prefix and suffix, help line and error slot. */
@@ -86,16 +100,17 @@ export function campo({
   max = null,
 }: OpcoesCampo): string {
   const limite = tipo === 'texto' && max ? ` maxlength="${esc(max)}"` : '';
+  const { texto, mensagem } = valorDoCampo(valor, tipo);
   const controle =
     `<input id="${esc(idControle(nome))}" name="${esc(nome)}" ${CONTROLE[tipo] ?? CONTROLE.texto}` +
-    ` value="${esc(valor)}"${limite} ${descritores(nome, ajuda !== '')}>`;
+    ` value="${esc(texto)}"${limite} ${descritores(nome, ajuda !== '')}>`;
   const caixa =
     '<div class="caixa">' +
     (prefixo ? `<span class="caixa-prefixo">${esc(prefixo)}</span>` : '') +
     controle +
     (sufixo ? `<span class="caixa-sufixo" data-sufixo="${esc(nome)}">${esc(sufixo)}</span>` : '') +
     '</div>';
-  return bloco(nome, rotuloHtml(nome, rotulo, opcional) + caixa + ajudaHtml(nome, ajuda));
+  return bloco(nome, rotuloHtml(nome, rotulo, opcional) + caixa + ajudaHtml(nome, ajuda), mensagem);
 }
 
 /** The count shown under a text area: characters typed against its limit. */
@@ -248,7 +263,8 @@ const MARCAS = [
 /** What the driver typed into the forms of a screen: per form id, control name → value or checked state. */
 export type CamposDigitados = Record<string, Record<string, string | boolean>>;
 
-const NAO_DIGITADOS = new Set(['button', 'submit', 'reset', 'file', 'hidden', 'image']);
+// A password is never kept, not even across a reload.
+const NAO_DIGITADOS = new Set(['button', 'submit', 'reset', 'file', 'hidden', 'image', 'password']);
 
 type Controle = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 

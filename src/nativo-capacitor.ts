@@ -49,7 +49,13 @@ export function criarPonte(): Ponte {
       : null,
     compartilharArquivo: tem('Share')
       ? async ({ arquivo, titulo, dialogo }) => {
-          await Share.share({ title: titulo, files: [arquivo], dialogTitle: dialogo });
+          try {
+            await Share.share({ title: titulo, files: [arquivo], dialogTitle: dialogo });
+          } catch (erro) {
+            // The plugin rejects with this text when the sheet is closed without a choice: no failure.
+            if (erro instanceof Error && erro.message === 'Share canceled') throw new DOMException('Compartilhamento cancelado', 'AbortError');
+            throw erro;
+          }
         }
       : null,
     async abrirFora(endereco) {

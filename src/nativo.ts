@@ -35,7 +35,7 @@ export interface Ponte {
   atualizacao: AtualizacaoAoVivo | null;
   /** Writes `texto` as UTF-8 into the app's cache directory; gives the file's address. */
   gravarNoCache: ((nome: string, texto: string) => Promise<string>) | null;
-  /** Opens the share sheet for a file; fails when the driver dismisses it. */
+  /** Opens the share sheet for a file; fails with an AbortError when the driver closes it without choosing. */
   compartilharArquivo: ((pedido: { arquivo: string; titulo: string; dialogo: string }) => Promise<void>) | null;
   /** Opens an outside address in the phone's browser. */
   abrirFora(endereco: string): Promise<void>;

@@ -7,3 +7,12 @@ export function irPara(endereco: string, janela: Window = window): void {
   if (janela.location.hash === endereco) janela.dispatchEvent(new HashChangeEvent('hashchange'));
   else janela.location.hash = endereco;
 }
+
+/**
+ * Opens `endereco` in place of the current history entry, so Back skips the
+ * screen left behind (a saved form, a period stepped past).
+ */
+export function substituirPor(endereco: string, janela: Window = window): void {
+  if (janela.location.hash === endereco) janela.dispatchEvent(new HashChangeEvent('hashchange'));
+  else janela.location.replace(endereco);
+}

@@ -6,6 +6,9 @@ import type { Colecao } from './db';
 import { novaEntrada } from './dados/auditoria';
 import type { EntradaAuditoria } from './dados/auditoria';
 import type { DadosBackup } from './dados/backup';
+import { lerBackup, montarBackup } from './dados/backup';
+import { diferencas } from './dados/auditoria';
+import { removerApp, APPS_PADRAO } from './dados/apps';
 import type { DespesaValidada } from './dados/despesa';
 import type { AbastecimentoValidado } from './dados/abastecimento';
 import { MSG_FECHADO } from './dados/fechamento';
@@ -578,6 +581,36 @@ describe('restaurarBackup', () => {
       antes: null,
       depois: { id: 'backup', registros: 12 },
     });
+  });
+});
+
+describe('hours, rides and the split by app', () => {
+  it('go through save, the audit lines, the backup file and its restore as stored, the apps list with them', async () => {
+    await semear({ registros: [dia('2026-10-01', 10000, 10200)] });
+    const antigo = (await todos<Registro>('registros'))[0]!;
+    const novo = { ...antigo, minutosTrabalhados: 510, corridas: 14, faturamentoPorApp: { uber: 15000, '99': 5000 } };
+    await salvarRegistro(novo, '2026-10-01', antigo);
+    const apps = { apps: removerApp(APPS_PADRAO, 'gorjetas').apps };
+    await salvarAjuste('apps', apps, null);
+
+    const entrada = (await carregarAuditoria()).find((e) => e.colecao === 'registros')!;
+    expect(diferencas(entrada.antes, entrada.depois)).toEqual([
+      'Horas: — → 8 h 30 min',
+      'Corridas: — → 14',
+      'Faturamento por app: — → 99 R$\u00a050,00 · uber R$\u00a0150,00',
+    ]);
+
+    const dados = await carregarTudo();
+    const arquivo = JSON.stringify(
+      montarBackup({ ...dados, auditoria: await carregarAuditoria(), ajustes: [(await lerAjuste('apps'))!] }),
+    );
+    const lido = lerBackup(arquivo);
+    if ('erro' in lido) throw new Error(lido.erro);
+    await salvarAjuste('apps', { apps: [] });
+    await restaurarBackup(lido.dados);
+    expect(await todos('registros')).toEqual(dados.registros);
+    expect((await todos<Registro>('registros'))[0]).toMatchObject({ minutosTrabalhados: 510, corridas: 14, faturamentoPorApp: { uber: 15000, '99': 5000 } });
+    expect((await lerAjuste('apps'))!.valor).toEqual(apps);
   });
 });
 

@@ -4,7 +4,8 @@
 import { aplicar, contarJuntos, entre, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
-import type { Lembrete } from './dados/lembrete';
+import { odometroEm } from './dados/lembrete';
+import type { Lembrete, LembreteValidado } from './dados/lembrete';
 import type { Conferencia, Item, Operacao } from './db';
 import type { Abastecimento, AbastecimentoValidado } from './dados/abastecimento';
 import { diferencas, novaEntrada } from './dados/auditoria';
@@ -33,7 +34,7 @@ export interface Dados {
   metas: Meta[];
 }
 
-type Lancamento = { id?: string | null; data: string };
+type Lancamento = { id?: string | null; data: string; lembreteId?: string };
 
 /**
  * An item as a form loaded it, for the check that nobody changed it since:
@@ -59,6 +60,10 @@ const OUTRA_JANELA = {
   ajustes: {
     alterado: 'Esta configuração foi alterada em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a tela de novo para ver o que mudou.',
     excluido: 'Esta configuração foi apagada em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a tela de novo para conferir.',
+  },
+  lembretes: {
+    alterado: 'Este lembrete foi alterado em outra janela depois que você o abriu. O que você digitou continua aqui; abra o lembrete de novo para ver o que mudou.',
+    excluido: 'Este lembrete foi excluído em outra janela depois que você o abriu. O que você digitou continua aqui; volte à lista para conferir.',
   },
   veiculos: {
     alterado: 'O veículo foi alterado em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra o veículo de novo para ver o que mudou.',
@@ -293,6 +298,105 @@ export function carregarLembretes(): Promise<Lembrete[]> {
   return todos<Lembrete>('lembretes');
 }
 
+/** Writes and checks that join a saved expense's own transaction. */
+interface Junto {
+  ops: (agora: string) => Operacao[];
+  conferencias: Conferencia[];
+}
+
+const SEM_JUNTO: Junto = { ops: () => [], conferencias: [] };
+
+/** The reminder a new expense pays for, and the reminder as its screen loaded it. */
+export interface FechaLembrete {
+  id: string;
+  lido?: Lido;
+}
+
+const LEMBRETE_SUMIU = 'Este lembrete foi excluído em outra janela. Volte à lista de manutenção para conferir.';
+
+function lerLembrete(id: string): Promise<Lembrete | null> {
+  return pegar<Lembrete>('lembretes', id);
+}
+
+/**
+ * The writes that mark reminder `fecha.id` done on `data` at that day's
+ * odometer, with the check that it is still the one the screen loaded. A date
+ * before the last time done leaves the reminder as it is: an older service
+ * never moves the count back.
+ */
+async function lembreteFeito(fecha: FechaLembrete, data: string): Promise<{ junto: Junto; lembreteId: string }> {
+  const [antes, veiculo, registros] = await Promise.all([lerLembrete(fecha.id), lerVeiculo(), lerRegistros()]);
+  if (antes === null) recusar(LEMBRETE_SUMIU);
+  const conferencias = [conferir('lembretes', fecha.id, fecha.lido ?? antes)];
+  if (data < antes.ultimaData) return { junto: { ops: () => [], conferencias }, lembreteId: antes.id };
+  const emOrdem = [...registros].sort((a, b) => (a.data < b.data ? -1 : a.data > b.data ? 1 : 0));
+  const depois: Lembrete = { ...antes, ultimaData: data, ultimoKm: odometroEm(emOrdem, veiculo, data) };
+  return {
+    junto: {
+      ops: (agora) => [{ colecao: 'lembretes', gravar: depois }, auditar('lembretes', 'alterou', antes, depois, agora)],
+      conferencias,
+    },
+    lembreteId: antes.id,
+  };
+}
+
+/**
+ * Saves a checked reminder (a new one when `idOriginal` is null). With `lido`
+ * (the reminder the form loaded), refused when another window changed or
+ * removed it since.
+ */
+export async function salvarLembrete(item: LembreteValidado, idOriginal: string | null = null, lido?: Lido): Promise<void> {
+  const antes = idOriginal === null ? null : await lerLembrete(idOriginal);
+  if (idOriginal !== null && antes === null) recusar(OUTRA_JANELA.lembretes.excluido);
+  const agora = agoraISO();
+  const gravar: Lembrete = { ...item, id: idOriginal ?? novoId(), criadoEm: antes?.criadoEm ?? agora };
+  if (antes !== null && diferencas(antes, gravar).length === 0) return;
+  await aplicar(
+    [{ colecao: 'lembretes', gravar }, auditar('lembretes', antes === null ? 'criou' : 'alterou', antes, gravar, agora)],
+    idOriginal !== null && lido !== undefined ? [conferir('lembretes', idOriginal, lido)] : [],
+  );
+}
+
+/** Adds several checked reminders in one transaction, each with its audit entry. */
+export async function adicionarLembretes(itens: readonly LembreteValidado[]): Promise<void> {
+  if (itens.length === 0) return;
+  const agora = agoraISO();
+  const ops: Operacao[] = [];
+  for (const item of itens) {
+    const gravar: Lembrete = { ...item, id: novoId(), criadoEm: agora };
+    ops.push({ colecao: 'lembretes', gravar }, auditar('lembretes', 'criou', null, gravar, agora));
+  }
+  await aplicar(ops);
+}
+
+/** Removes a reminder; nothing happens when it is already gone. With `lido`, refused when another window changed it since. */
+export async function excluirLembrete(id: string, lido?: Lido): Promise<void> {
+  const antes = await lerLembrete(id);
+  if (antes === null) return;
+  await aplicar(
+    [{ colecao: 'lembretes', remover: id }, auditar('lembretes', 'excluiu', antes, null, agoraISO())],
+    lido === undefined ? [] : [conferir('lembretes', id, lido)],
+  );
+}
+
+/** Pauses (`ativo` false) or resumes a reminder. With `lido`, refused when another window changed it since. */
+export async function pausarLembrete(id: string, ativo: boolean, lido?: Lido): Promise<void> {
+  const antes = await lerLembrete(id);
+  if (antes === null) recusar(LEMBRETE_SUMIU);
+  if (antes.ativo === ativo) return;
+  const depois: Lembrete = { ...antes, ativo };
+  await aplicar(
+    [{ colecao: 'lembretes', gravar: depois }, auditar('lembretes', 'alterou', antes, depois, agoraISO())],
+    lido === undefined ? [] : [conferir('lembretes', id, lido)],
+  );
+}
+
+/** Marks a reminder done on `data` at that day's odometer, without an expense. */
+export async function marcarLembreteFeito(id: string, data: string, lido?: Lido): Promise<void> {
+  const { junto } = await lembreteFeito({ id, lido }, data);
+  await aplicar(junto.ops(agoraISO()), junto.conferencias);
+}
+
 /** The stored settings that travel in the backup, in key order. */
 export async function carregarAjustes(): Promise<AjusteGuardado[]> {
   const ajustes = await todos<AjusteGuardado>('ajustes');
@@ -496,6 +600,7 @@ async function salvarLancamento(
   item: Lancamento,
   idOriginal: string | null,
   lido: Lido | undefined,
+  junto: Junto = SEM_JUNTO,
 ): Promise<void> {
   const [itens, registros] = await Promise.all([todos<Lancamento & { criadoEm?: string }>(colecao), lerRegistros()]);
   const antes = idOriginal === null ? null : (itens.find((i) => i.id === idOriginal) ?? null);
@@ -507,8 +612,9 @@ async function salvarLancamento(
     [
       { colecao, gravar },
       antes === null ? auditar(colecao, 'criou', null, gravar, agora) : auditar(colecao, 'alterou', antes, gravar, agora),
+      ...junto.ops(agora),
     ],
-    idOriginal !== null && lido !== undefined ? [conferir(colecao, idOriginal, lido)] : [],
+    [...(idOriginal !== null && lido !== undefined ? [conferir(colecao, idOriginal, lido)] : []), ...junto.conferencias],
   );
 }
 
@@ -527,12 +633,15 @@ async function excluirLancamento(colecao: 'despesas' | 'abastecimentos', id: str
  * closed date, and, with `lido` (the expense the form loaded), when another
  * window changed or deleted it since.
  */
-export function salvarDespesa(
-  item: DespesaValidada & { id?: string | null },
+export async function salvarDespesa(
+  item: DespesaValidada & { id?: string | null; lembreteId?: string },
   idOriginal: string | null = null,
   lido?: Lido,
+  fecha?: FechaLembrete,
 ): Promise<void> {
-  return salvarLancamento('despesas', item, idOriginal, lido);
+  if (fecha === undefined) return salvarLancamento('despesas', item, idOriginal, lido);
+  const { junto, lembreteId } = await lembreteFeito(fecha, item.data);
+  return salvarLancamento('despesas', { ...item, lembreteId }, idOriginal, lido, junto);
 }
 
 /** Deletes an expense unless its date is closed. */

@@ -29,6 +29,7 @@ export type NomeIcone =
   | 'relatorios'
   | 'config'
   | 'combustivel'
+  | 'manutencao'
   | 'seta';
 
 const DESENHOS: Record<NomeIcone, string> = {
@@ -52,6 +53,7 @@ const DESENHOS: Record<NomeIcone, string> = {
   combustivel:
     '<path d="M4 21V5a2 2 0 0 1 2-2h6a2 2 0 0 1 2 2v16M2.5 21h13M4 10h10"/>' +
     '<path d="M14 8h1.5a1.5 1.5 0 0 1 1.5 1.5v6a1.5 1.5 0 0 0 3 0V8.5L17.5 6"/>',
+  manutencao: '<path d="M14.7 6.3a4 4 0 0 0-5.4 5.4l-5.8 5.8a1.8 1.8 0 0 0 2.5 2.5l5.8-5.8a4 4 0 0 0 5.4-5.4l-2.5 2.5-2.1-.4-.4-2.1z"/>',
   seta: '<path d="M9 6l6 6-6 6"/>',
 };
 

@@ -4,7 +4,9 @@ import {
   AVISO_SEM_KM,
   completarValores,
   consumoMedio,
+  consumoPorCombustivel,
   precoMedio,
+  ultimosPrecos,
   precoPorLitro,
   validarAbastecimento,
   type Abastecimento,
@@ -231,8 +233,14 @@ describe('validarAbastecimento saved refuelling and warning', () => {
         combustivel: 'gasolina',
         posto: 'Posto Sol',
         tanqueCheio: true,
+        semAnterior: false,
       },
     });
+  });
+
+  it('keeps the mark of a refuelling not recorded before only when it is ticked', () => {
+    expect(validar({ semAnterior: true }).abastecimento?.semAnterior).toBe(true);
+    expect(validar({ semAnterior: 'sim' }).abastecimento?.semAnterior).toBe(false);
   });
 
   it('saves a value alone with no litres and no km', () => {
@@ -318,6 +326,106 @@ describe('consumoMedio by the full-tank method', () => {
   });
 });
 
+describe('a refuelling not recorded', () => {
+  type Ponto = { km: number | null; litros: number | null; tanqueCheio: boolean; data: string; semAnterior?: boolean };
+  const cheio = (km: number, litros: number | null, semAnterior = false): Ponto => ({ km, litros, tanqueCheio: true, data: '2026-10-01', semAnterior });
+  const parcial = (km: number, litros: number | null, semAnterior = false): Ponto => ({ km, litros, tanqueCheio: false, data: '2026-10-01', semAnterior });
+  // Four segments of 500 km on 40 litres, each 12.5 km/l; the runs below mark one refuelling.
+  const run = (marcar: number) =>
+    [cheio(10000, 40), cheio(10500, 40), cheio(11000, 40), cheio(11500, 40), cheio(12000, 40)].map((p, i) =>
+      i === marcar ? { ...p, semAnterior: true } : p,
+    );
+
+  it.each([
+    ['on the first full tank, which closes no segment', run(0), { trechos: 4, ignorados: 0, km: 2000 }],
+    ['on the tank that closes the first segment', run(1), { trechos: 3, ignorados: 1, km: 1500 }],
+    ['in the middle of the run', run(2), { trechos: 3, ignorados: 1, km: 1500 }],
+    ['on the last full tank', run(4), { trechos: 3, ignorados: 1, km: 1500 }],
+    // The missed 30 litres would have made it 1000 km on 70 litres: it must not read as 1000 on 40.
+    ['on a partial, voiding the segment it falls in', [cheio(10000, 40), parcial(10400, 10, true), cheio(11000, 30), cheio(11500, 40)], { trechos: 1, ignorados: 1, km: 500 }],
+    ['on the full tank after a partial', [cheio(10000, 40), parcial(10400, 10), cheio(11000, 30, true), cheio(11500, 40)], { trechos: 1, ignorados: 1, km: 500 }],
+    ['on a partial before the first full tank', [parcial(9800, 10, true), cheio(10000, 40), cheio(10500, 40)], { trechos: 1, ignorados: 0, km: 500 }],
+  ])('%s', (_caso, lista, esperado) => {
+    expect(consumoMedio(lista)).toMatchObject(esperado);
+  });
+
+  it('leaves a consumption of nothing when its only segment is left out, still counting it', () => {
+    const lista = [cheio(10000, 40), cheio(10500, 40, true)];
+    expect(consumoMedio(lista)).toBeNull();
+    expect(consumoPorCombustivel(lista)).toMatchObject({ geral: null, combustiveis: [], ignorados: 1 });
+  });
+
+  it('reads every stored shape of earlier versions as not marked', () => {
+    // Stored before the mark existed: no field at all; and what an early backup may hold.
+    const antigos = [
+      { km: 10000, litros: 40, tanqueCheio: true, data: '2026-10-01' },
+      { km: 10300, litros: 20, tanqueCheio: false, data: '2026-10-03', semAnterior: null },
+      { km: 10600, litros: 15, tanqueCheio: true, data: '2026-10-05', semAnterior: undefined },
+      { km: 11000, litros: 32, tanqueCheio: true, data: '2026-10-08', semAnterior: false },
+    ];
+    expect(consumoMedio(antigos as Ponto[])).toEqual({ km: 1000, litros: 67, kmPorLitro: 1000 / 67, trechos: 2, ignorados: 0 });
+  });
+});
+
+describe('consumoPorCombustivel', () => {
+  const a = (km: number, litros: number | null, combustivel: string, tanqueCheio = true) => ({ km, litros, combustivel, tanqueCheio, data: '2026-10-01' });
+
+  it('gives a segment to the fuel that opened it and filled it along the way, at 90 % or more', () => {
+    // Each segment is judged by the fuel that ran it: the opening full tank and the partials.
+    const lista = [
+      a(10000, 40, 'etanol'),
+      a(10450, 50, 'etanol'), // 450 km on ethanol: 9 km/l
+      a(10900, 50, 'gasolina'), // ethanol again (the tank opened at 10450): 450 / 50
+      a(11500, 48, 'gasolina'), // petrol: 600 / 48 = 12.5
+      a(12125, 50, 'gnv'), // petrol: 625 / 50
+      a(13000, 58, 'gnv'), // GNV: 875 / 58, in cubic metres
+    ];
+    const r = consumoPorCombustivel(lista);
+    expect(r.combustiveis).toEqual([
+      { combustivel: 'etanol', km: 900, litros: 100, kmPorLitro: 9, trechos: 2 },
+      { combustivel: 'gasolina', km: 1225, litros: 98, kmPorLitro: 12.5, trechos: 2 },
+      { combustivel: 'gnv', km: 875, litros: 58, kmPorLitro: 875 / 58, trechos: 1 },
+    ]);
+    expect(r.geral).toEqual(consumoMedio(lista));
+  });
+
+  it.each([
+    ['91 % ethanol counts for ethanol', 45.5, 4.5, ['etanol']],
+    ['89 % ethanol is mixed and counts only overall', 44.5, 5.5, []],
+  ])('%s', (_caso, litrosEtanol, litrosGasolina, esperado) => {
+    const lista = [a(10000, litrosEtanol, 'etanol'), a(10200, litrosGasolina, 'gasolina', false), a(10500, 40, 'etanol')];
+    const r = consumoPorCombustivel(lista);
+    expect(r.combustiveis.map((c) => c.combustivel)).toEqual(esperado);
+    expect(r.geral).toMatchObject({ trechos: 1, km: 500, litros: 40 + litrosGasolina });
+  });
+
+  it('leaves a segment whose opening tank has no litres, or an unknown fuel, to the overall figure only', () => {
+    const lista = [a(10000, null, 'etanol'), a(10500, 40, 'etanol'), a(11000, 40, 'querosene'), a(11500, 40, 'etanol')];
+    const r = consumoPorCombustivel(lista);
+    expect(r.geral).toMatchObject({ trechos: 3 });
+    expect(r.combustiveis).toEqual([{ combustivel: 'etanol', km: 500, litros: 40, kmPorLitro: 12.5, trechos: 1 }]);
+  });
+
+  it('gives nothing for no refuellings and never throws on stored junk', () => {
+    expect(consumoPorCombustivel([])).toEqual({ geral: null, combustiveis: [], ignorados: 0 });
+    expect(consumoPorCombustivel(null as never)).toEqual({ geral: null, combustiveis: [], ignorados: 0 });
+  });
+});
+
+describe('ultimosPrecos', () => {
+  it('takes the latest refuelling of each fuel with a price, later creation winning on one date', () => {
+    const precos = ultimosPrecos([
+      { data: '2026-10-10', combustivel: 'etanol', litros: 40, valorCentavos: 16000, criadoEm: '2026-10-10T10:00:00Z' },
+      { data: '2026-10-12', combustivel: 'etanol', litros: 40, valorCentavos: 16400, criadoEm: '2026-10-12T09:00:00Z' },
+      { data: '2026-10-12', combustivel: 'etanol', litros: 40, valorCentavos: 16800, criadoEm: '2026-10-12T08:00:00Z' },
+      { data: '2026-10-14', combustivel: 'etanol', litros: null, valorCentavos: 5000, criadoEm: '2026-10-14T08:00:00Z' },
+      { data: '2026-10-01', combustivel: 'gasolina', litros: 30, valorCentavos: 18000, criadoEm: '2026-10-01T08:00:00Z' },
+      { data: '2026-10-15', combustivel: 'gasolina', litros: 1, valorCentavos: 9000, criadoEm: '2026-10-15T08:00:00Z' },
+    ] as Abastecimento[]);
+    expect(precos).toEqual({ etanol: 4.1, gasolina: 6 });
+  });
+});
+
 describe('refuelling rules on arbitrary input', () => {
   const qualquer = fc.anything();
   const numeroOuQualquer = fc.oneof(fc.double(), fc.integer(), fc.constant(null), qualquer);
@@ -330,6 +438,8 @@ describe('refuelling rules on arbitrary input', () => {
         litros: numeroOuQualquer,
         valorCentavos: numeroOuQualquer,
         tanqueCheio: fc.oneof(fc.boolean(), qualquer),
+        semAnterior: fc.oneof(fc.boolean(), qualquer),
+        combustivel: fc.oneof(fc.constantFrom('etanol', 'gasolina'), qualquer),
       },
       { requiredKeys: [] },
     ),
@@ -392,6 +502,7 @@ describe('refuelling rules on arbitrary input', () => {
           for (const numero of [consumo.kmPorLitro, consumo.km, consumo.litros]) expect(Number.isFinite(numero)).toBe(true);
           expect(consumo.trechos).toBeGreaterThan(0);
         }
+        for (const c of consumoPorCombustivel(itens).combustiveis) expect(Number.isFinite(c.kmPorLitro)).toBe(true);
         for (const item of Array.isArray(lista) ? lista : []) {
           const preco = precoPorLitro(item as Abastecimento);
           expect(preco === null || Number.isFinite(preco)).toBe(true);

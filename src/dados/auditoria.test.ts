@@ -69,14 +69,21 @@ describe('diferencas', () => {
     ['km atual in pt-BR grouping', { kmFinal: 45300 }, { kmFinal: 45350 }, 'km atual: 45.300 → 45.350'],
     ['money fields as currency', { valorCentavos: 5000 }, { valorCentavos: 6250 }, `valor: R$${NBSP}50,00 → R$${NBSP}62,50`],
     ['booleans as sim/não', { tanqueCheio: false }, { tanqueCheio: true }, 'tanque cheio: não → sim'],
+    ['a refuelling stored before the mark, now marked', { km: 1 }, { km: 1, semAnterior: true }, 'abastecimento anterior não registrado: não → sim'],
     ['empty text as the dash', { descricao: '' }, { descricao: 'Troca de óleo' }, 'descrição: — → Troca de óleo'],
     ['zero money against absent', { combustivelCentavos: 0 }, {}, `combustível: R$${NBSP}0,00 → —`],
     ['an unlabelled field under its own name', {}, { fechado: false }, 'fechado: — → não'],
     ['other numbers with at most three decimals', { litros: 40.12345 }, { litros: 1234.5 }, 'litros: 40,123 → 1.234,5'],
     ['stored keys unchanged', { categoria: 'pedagio' }, { categoria: 'lavagem' }, 'categoria: pedagio → lavagem'],
     ['lists by their length', { fotos: [1, 2] }, { fotos: [1, 2, 3] }, 'fotos: 2 → 3'],
+    ['a reminder km in pt-BR grouping', { ultimoKm: 40000 }, { ultimoKm: 50250 }, 'km da última vez: 40.000 → 50.250'],
     ['a setting\'s amount as currency under its label', { dasCentavos: 8605 }, { dasCentavos: 9000 }, `valor do DAS: R$${NBSP}86,05 → R$${NBSP}90,00`],
     ['a money field holding text as that text', { faturamentoCentavos: 'x' }, { faturamentoCentavos: 100 }, `faturamento: x → R$${NBSP}1,00`],
+    ['hours worked as hours and minutes', {}, { minutosTrabalhados: 510 }, 'Horas: — → 8 h 30 min'],
+    ['rides', { corridas: 12 }, { corridas: 14 }, 'Corridas: 12 → 14'],
+    ['the split by app, amount by amount', {}, { faturamentoPorApp: { uber: 12000, '99': 0 } }, `Faturamento por app: — → 99 R$${NBSP}0,00 · uber R$${NBSP}120,00`],
+    ['the profit goal', {}, { lucroCentavos: 500000 }, `Meta de lucro: — → R$${NBSP}5.000,00`],
+    ['the apps offered', { apps: [{ chave: 'uber', nome: 'Uber', ativo: true }] }, { apps: [{ chave: 'uber', nome: 'Uber', ativo: false }, { chave: 'x', nome: 'X', ativo: true }] }, 'Apps: Uber → X'],
   ])('shows %s', (_caso, antes, depois, linha) => {
     expect(diferencas(antes, depois)).toEqual([linha]);
   });
@@ -95,6 +102,7 @@ describe('diferencas', () => {
       { id: 'b', criadoEm: '3', atualizadoEm: '4', kmApp: null, kmFinal: 10 },
     ],
     ['null against absent', { cobertura: null }, {}],
+    ['a refuelling stored before the mark, saved unmarked', { km: 1 }, { km: 1, semAnterior: false }],
     ['two absent images', null, undefined],
   ])('gives no lines for %s', (_caso, antes, depois) => {
     expect(diferencas(antes, depois)).toEqual([]);

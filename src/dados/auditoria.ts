@@ -2,6 +2,7 @@
 // the readable lines of what changed are worked out only when shown.
 
 import { arredondar, formatar } from './formato';
+import { formatarHoras } from './horas';
 
 /** Collections whose changes are audited; "backup" marks a restore. */
 export type ColecaoAuditada = 'registros' | 'despesas' | 'abastecimentos' | 'veiculos' | 'metas' | 'lembretes' | 'ajustes' | 'backup';
@@ -59,8 +60,14 @@ const ROTULOS_CAMPO = new Map<string, string>([
   ['posto', 'posto'],
   ['tanqueCheio', 'tanque cheio'],
   ['combustivel', 'combustível'],
+  ['semAnterior', 'abastecimento anterior não registrado'],
   ['dias', 'dias'],
   ['versoes', 'versões'],
+  ['minutosTrabalhados', 'Horas'],
+  ['corridas', 'Corridas'],
+  ['faturamentoPorApp', 'Faturamento por app'],
+  ['lucroCentavos', 'Meta de lucro'],
+  ['apps', 'Apps'],
   ['ativo', 'ativo'],
   ['cnpj', 'CNPJ'],
   ['nome', 'nome'],
@@ -74,9 +81,17 @@ const ROTULOS_CAMPO = new Map<string, string>([
   ['comNota', 'receitas com nota fiscal'],
   ['dasPagos', 'DAS pagos'],
   ['declaracoesEnviadas', 'declarações enviadas'],
+  ['cadaKm', 'a cada (km)'],
+  ['cadaMeses', 'a cada (meses)'],
+  ['ultimaData', 'última vez'],
+  ['ultimoKm', 'km da última vez'],
+  ['lembreteId', 'lembrete de manutenção'],
 ]);
 
 const NUNCA_COMPARADOS = new Set(['id', 'criadoEm', 'atualizadoEm', 'kmApp']);
+
+// Fields added after items were first stored, whose absence on an older item means this value.
+const SE_AUSENTE = new Map<string, unknown>([['semAnterior', false]]);
 
 const NUMERO = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3, signDisplay: 'negative' });
 
@@ -122,11 +137,26 @@ function textoDeCampo(item: unknown, nome: string): string | null {
 function textoValor(nome: string, valor: unknown): string {
   if (valor === null || valor === undefined || valor === '') return '—';
   if (typeof valor === 'number' && nome.endsWith('Centavos')) return formatar.centavos(valor);
+  if (typeof valor === 'number' && nome === 'minutosTrabalhados') return formatarHoras(valor);
+  if (nome === 'faturamentoPorApp' && ehItem(valor)) return textoPorApp(valor);
+  if (nome === 'apps' && Array.isArray(valor)) return textoApps(valor);
   if (typeof valor === 'boolean') return valor ? 'sim' : 'não';
   if (typeof valor === 'number') return Number.isFinite(valor) ? NUMERO.format(arredondar(valor, 3)) : '—';
   if (Array.isArray(valor)) return String(valor.length);
   if (typeof valor === 'string') return valor;
   return textoJSON(valor) ?? String(valor);
+}
+
+// A split as "uber R$ 120,00 · 99 R$ 80,00": the keys are the apps' names in lower case.
+function textoPorApp(porApp: Campos): string {
+  const partes = Object.entries(porApp).map(([chave, v]) => `${chave} ${typeof v === 'number' ? formatar.centavos(v) : '—'}`);
+  return partes.length === 0 ? '—' : partes.join(' · ');
+}
+
+// The apps setting as the names still offered.
+function textoApps(apps: unknown[]): string {
+  const nomes = apps.filter((a) => ehItem(a) && a.ativo !== false && typeof a.nome === 'string').map((a) => (a as Campos).nome as string);
+  return nomes.length === 0 ? '—' : nomes.join(', ');
 }
 
 function linhaVersoes(depois: unknown): string {
@@ -164,8 +194,8 @@ export function diferencas(antes?: unknown, depois?: unknown): string[] {
   const linhas: string[] = [];
   for (const nome of nomes) {
     if (NUNCA_COMPARADOS.has(nome)) continue;
-    const velho = campo(antes, nome);
-    const novo = campo(depois, nome);
+    const velho = campo(antes, nome) ?? SE_AUSENTE.get(nome) ?? null;
+    const novo = campo(depois, nome) ?? SE_AUSENTE.get(nome) ?? null;
     if (iguais(velho, novo)) continue;
     if (nome === 'versoes') {
       linhas.push(linhaVersoes(depois));

@@ -106,7 +106,7 @@ describe('lerBackup', () => {
     const texto = JSON.stringify(arquivoValido(), null, 1);
     expect(aceito(texto)).toEqual({
       dados: { ...JSON.parse(texto).dados, lembretes: [], ajustes: null },
-      resumo: { geradoEm: '2025-03-15T01:30:00.000Z', registros: 2, abastecimentos: 1, despesas: 1, veiculo: 'HB20' },
+      resumo: { geradoEm: '2025-03-15T01:30:00.000Z', registros: 2, abastecimentos: 1, despesas: 1, veiculo: 'HB20', ressalvas: [] },
     });
   });
 
@@ -185,7 +185,7 @@ describe('lerBackup', () => {
     const texto = JSON.stringify({ formato: 'motorista-backup', versao: 1, dados: { veiculo: null, registros: [], abastecimentos: [], despesas: [] } });
     expect(aceito(texto)).toEqual({
       dados: { veiculo: null, registros: [], abastecimentos: [], despesas: [], metas: [], auditoria: [], lembretes: [], ajustes: null },
-      resumo: { geradoEm: null, registros: 0, abastecimentos: 0, despesas: 0, veiculo: null },
+      resumo: { geradoEm: null, registros: 0, abastecimentos: 0, despesas: 0, veiculo: null, ressalvas: [] },
     });
   });
 
@@ -267,25 +267,27 @@ describe('export then read back', () => {
   const data = fc.date({ min: new Date('2000-01-01T00:00:00Z'), max: new Date('2099-12-31T00:00:00Z'), noInvalidDate: true }).map((d) =>
     d.toISOString().slice(0, 10),
   );
+  const porId = (item: { id: string }) => item.id;
   const comData = fc.tuple(fc.string(), data, extras).map(([id, d, resto]) => ({ ...resto, id, data: d }));
   const dadosArbitrarios = fc.record({
     veiculo: fc.option(fc.tuple(extras, fc.array(extras, { minLength: 1, maxLength: 3 })).map(([resto, versoes]) => ({ ...resto, versoes }))),
     registros: fc.uniqueArray(fc.tuple(data, extras), { selector: ([d]) => d, maxLength: 8 }).map((lista) =>
       lista.map(([d, resto]) => ({ ...resto, id: d, data: d })),
     ),
-    abastecimentos: fc.array(comData, { maxLength: 5 }),
-    despesas: fc.array(comData, { maxLength: 5 }),
-    metas: fc.array(
+    // Stored items have one id each, as the database keeps them.
+    abastecimentos: fc.uniqueArray(comData, { selector: porId, maxLength: 5 }),
+    despesas: fc.uniqueArray(comData, { selector: porId, maxLength: 5 }),
+    metas: fc.uniqueArray(
       fc.tuple(fc.stringMatching(/^\d{4}-\d{2}$/), fc.integer(), extras).map(([id, dias, resto]) => ({ ...resto, id, dias })),
-      { maxLength: 4 },
+      { selector: porId, maxLength: 4 },
     ),
-    auditoria: fc.array(
+    auditoria: fc.uniqueArray(
       fc.tuple(fc.string(), fc.string(), extras).map(([id, quando, resto]) => ({ ...resto, id, quando })),
-      { maxLength: 5 },
+      { selector: porId, maxLength: 5 },
     ),
-    lembretes: fc.array(
+    lembretes: fc.uniqueArray(
       fc.tuple(fc.string(), fc.string(), extras).map(([id, nome, resto]) => ({ ...resto, id, nome })),
-      { maxLength: 3 },
+      { selector: porId, maxLength: 3 },
     ),
     ajustes: fc
       .uniqueArray(fc.tuple(fc.constantFrom('apps', 'mei'), fc.jsonValue()), { selector: ([chave]) => chave, maxLength: 2 })

@@ -3,6 +3,7 @@
 
 import type { Abastecimento } from './abastecimento';
 import { vaiNoBackup } from './ajustes';
+import { conferirValores } from './backup-ressalvas';
 import type { AjusteGuardado } from './ajustes';
 import type { EntradaAuditoria } from './auditoria';
 import { dataValida, hojeISO } from './datas';
@@ -55,6 +56,8 @@ export type ResumoBackup = {
   abastecimentos: number;
   despesas: number;
   veiculo: string | null;
+  /** One line per kind of value a restore will not take as written; empty for a file the app wrote. */
+  ressalvas: string[];
 };
 
 /** Either the message that refuses the file, or its data and summary. */
@@ -149,7 +152,7 @@ function analisar(texto: string): { ok: true; valor: unknown } | { ok: false } {
   }
 }
 
-/** Checks a picked file's text; never throws, and hands accepted items on exactly as parsed. */
+/** Checks a picked file's text; never throws, and hands accepted items on as parsed, one per id. */
 export function lerBackup(texto: string): LeituraBackup {
   const analise = analisar(texto);
   if (!analise.ok) return { erro: 'O arquivo não é um backup válido (não é JSON).' };
@@ -205,23 +208,25 @@ export function lerBackup(texto: string): LeituraBackup {
   }
 
   const geradoEm = membro(arquivo, 'geradoEm');
+  const { dados: conferidos, ressalvas } = conferirValores<DadosBackup>({
+    veiculo: veiculo as Veiculo | null,
+    registros,
+    abastecimentos,
+    despesas,
+    metas: metas as Meta[],
+    auditoria: auditoria as EntradaAuditoria[],
+    lembretes: lembretes as Lembrete[],
+    ajustes: ajustes === null ? null : (ajustes as AjusteGuardado[]).filter((ajuste) => vaiNoBackup(ajuste.chave)),
+  });
   return {
-    dados: {
-      veiculo: veiculo as Veiculo | null,
-      registros,
-      abastecimentos,
-      despesas,
-      metas: metas as Meta[],
-      auditoria: auditoria as EntradaAuditoria[],
-      lembretes: lembretes as Lembrete[],
-      ajustes: ajustes === null ? null : (ajustes as AjusteGuardado[]).filter((ajuste) => vaiNoBackup(ajuste.chave)),
-    },
+    dados: conferidos,
     resumo: {
       geradoEm: ehTexto(geradoEm) ? geradoEm : null,
-      registros: registros.length,
-      abastecimentos: abastecimentos.length,
-      despesas: despesas.length,
+      registros: conferidos.registros.length,
+      abastecimentos: conferidos.abastecimentos.length,
+      despesas: conferidos.despesas.length,
       veiculo: modeloAtual(veiculo),
+      ressalvas,
     },
   };
 }

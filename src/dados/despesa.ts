@@ -99,6 +99,8 @@ export interface Despesa {
   cobertura: Cobertura | null;
   valorCentavos: number;
   descricao: string;
+  /** The maintenance reminder this expense marked done; absent on every other expense. */
+  lembreteId?: string;
   criadoEm: string;
   atualizadoEm: string;
 }

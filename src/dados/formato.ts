@@ -1,6 +1,8 @@
 // pt-BR display texts for numbers. The one place that turns a number into
 // what the driver reads, so that screens, audit texts and messages agree.
 
+import { numeroLegivel } from './numeros';
+
 type Numero = number | null | undefined;
 
 const MOEDA = new Intl.NumberFormat('pt-BR', {
@@ -21,8 +23,9 @@ const INTEIRO = new Intl.NumberFormat('pt-BR', {
   signDisplay: 'negative',
 });
 
+// A figure no screen can show (Infinity, a 300-digit amount from a restored file) reads as absent.
 function ausente(valor: Numero): valor is null | undefined {
-  return valor === null || valor === undefined || typeof valor !== 'number' || !Number.isFinite(valor);
+  return !numeroLegivel(valor);
 }
 
 /** Rounds to `casas` decimals with halves away from zero, sign kept apart so -2.5 gives -3. */

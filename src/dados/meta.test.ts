@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { prepararContexto } from './calculo';
-import { idMeta, metaSugerida, situacaoMeta, validarMeta } from './meta';
+import { erroMetaLucro, idMeta, metaLucroDe, metaSugerida, situacaoMeta, validarMeta } from './meta';
 import type { Registro } from './registro';
 import type { VersaoVeiculo } from './veiculo';
 import { registro, veiculo as novoVeiculo, versao } from '../teste/fabricas';
@@ -129,5 +129,43 @@ describe('situacaoMeta', () => {
   ])('has no km limit figures for %s', (_nome, v) => {
     const ctx = prepararContexto({ veiculo: v, registros: outubro(15) });
     expect(situacaoMeta(ctx, '2026-10', '2026-10-20', 22)).toMatchObject({ limite: null, kmRestantes: null, kmPorDiaDeTrabalho: null, previsaoExcedente: null });
+  });
+});
+
+describe('the profit goal', () => {
+  const semCustos = veiculo({});
+  const comHoras = outubro(15).map((r) => ({ ...r, minutosTrabalhados: 480 }));
+
+  it('spreads what is left over the work days the goal of days still needs, and per hour at the month pace', () => {
+    const ctx = prepararContexto({ veiculo: semCustos, registros: comHoras });
+    const s = situacaoMeta(ctx, '2026-10', '2026-10-20', 22, 780000)!;
+    expect(s.mediaMinutosDia).toBe(480);
+    expect(s.lucro).toMatchObject({ meta: 780000, lucro: 600000, faltam: 180000, batida: false, encerrado: false });
+    expect(s.lucro!.porDia).toBeCloseTo(180000 / 7, 6);
+    expect(s.lucro!.porHora).toBeCloseTo(180000 / 7 / 8, 6);
+  });
+
+  it.each<[string, string, number, object]>([
+    ['reached', '2026-10-20', 500000, { batida: true, faltam: 0, porDia: null }],
+    ['short at the end of the month', '2026-11-03', 700000, { batida: false, encerrado: true, faltam: 100000, porDia: null }],
+  ])('says when it is %s', (_caso, hoje, meta, esperado) => {
+    const ctx = prepararContexto({ veiculo: semCustos, registros: outubro(15) });
+    const s = situacaoMeta(ctx, '2026-10', hoje, 22, meta)!;
+    expect(s.lucro).toMatchObject({ ...esperado, porHora: null });
+    expect(s.mediaMinutosDia).toBeNull();
+  });
+
+  it('is absent without a stored profit goal, and refuses amounts not above zero', () => {
+    const ctx = prepararContexto({ veiculo: semCustos, registros: outubro(15) });
+    expect(situacaoMeta(ctx, '2026-10', '2026-10-20', 22)!.lucro).toBeNull();
+    expect(metaLucroDe({ id: '2026-10', dias: 22 })).toBeNull();
+    expect(metaLucroDe({ id: '2026-10', dias: 22, lucroCentavos: 500000 })).toBe(500000);
+    expect([null, 0, -5, Number.NaN, 200_000_000].map(erroMetaLucro)).toEqual([
+      null,
+      'Informe um valor acima de zero, ou deixe vazio.',
+      'Informe um valor acima de zero, ou deixe vazio.',
+      'Valor inválido.',
+      'Valor alto demais — confira o número.',
+    ]);
   });
 });

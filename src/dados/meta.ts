@@ -4,11 +4,15 @@
 import { resumoPeriodo, situacaoLimite } from './calculo';
 import type { Contexto } from './calculo';
 import { dataValida, diasEntre, diasNoMes, fimMes, inicioMes } from './datas';
+import { erroValorAlto } from './limites';
+import { resumoHoras } from './produtividade';
 
 /** A stored goal: the month and how many days to work in it. */
 export interface Meta {
   id: string;
   dias: number;
+  /** The month's profit goal in centavos; absent or null on a goal without one. */
+  lucroCentavos?: number | null;
   /** Added by storage on every write. */
   atualizadoEm?: string;
 }
@@ -34,6 +38,25 @@ export interface SituacaoMeta {
   previsaoExcedente: number | null;
   mediaFaturamento: number | null;
   previsaoFaturamento: number | null;
+  /** Average minutes per worked day over the worked days with hours; null without any. */
+  mediaMinutosDia: number | null;
+  /** The profit goal's standing; null without a profit goal. */
+  lucro: SituacaoLucro | null;
+}
+
+/** Where the month's profit stands against its goal. */
+export interface SituacaoLucro {
+  meta: number;
+  lucro: number;
+  /** What is left to reach it; 0 once reached. */
+  faltam: number;
+  batida: boolean;
+  /** The month is over. */
+  encerrado: boolean;
+  /** What it takes per remaining planned work day; null when no work day is left. */
+  porDia: number | null;
+  /** The same per hour at the month's average hours per worked day; null without hours. */
+  porHora: number | null;
 }
 
 /** The month identifier "AAAA-MM" of a date text or month identifier. */
@@ -50,6 +73,20 @@ export function validarMeta(dias: number | null, mesISO: string): ResultadoMeta 
   return { erro: null, meta: { id: idMeta(mesISO), dias } };
 }
 
+/** The message for a typed profit goal (empty is none), or null. */
+export function erroMetaLucro(centavos: number | null): string | null {
+  if (centavos === null || centavos === undefined) return null;
+  if (Number.isNaN(centavos)) return 'Valor inválido.';
+  if (!Number.isInteger(centavos) || centavos < 1) return 'Informe um valor acima de zero, ou deixe vazio.';
+  return erroValorAlto(centavos);
+}
+
+/** The stored profit goal of a goal item, or null: anything unreadable is none. */
+export function metaLucroDe(meta: Meta | null | undefined): number | null {
+  const valor: unknown = meta?.lucroCentavos;
+  return typeof valor === 'number' && Number.isFinite(valor) && valor > 0 ? valor : null;
+}
+
 /** The days of the latest goal set before this month, to start a new month with. */
 export function metaSugerida(metas: readonly Meta[] | null, mesISO: string): number | null {
   const mes = idMeta(mesISO);
@@ -62,7 +99,13 @@ export function metaSugerida(metas: readonly Meta[] | null, mesISO: string): num
 }
 
 /** The goal situation of the month as of `hoje`; null for a month after today. */
-export function situacaoMeta(ctx: Contexto, mesISO: string, hoje: string, dias: number): SituacaoMeta | null {
+export function situacaoMeta(
+  ctx: Contexto,
+  mesISO: string,
+  hoje: string,
+  dias: number,
+  metaLucro: number | null = null,
+): SituacaoMeta | null {
   const de = inicioMes(mesISO);
   if (!dataValida(de) || !dataValida(hoje) || hoje < de) return null;
   const fim = fimMes(mesISO);
@@ -80,6 +123,7 @@ export function situacaoMeta(ctx: Contexto, mesISO: string, hoje: string, dias: 
   const kmPorDiaTrabalhado = trabalhados > 0 ? resumo.km.total / trabalhados : null;
   const previsaoKm = kmPorDiaTrabalhado === null ? null : limite.kmMes + kmPorDiaTrabalhado * faltam;
   const mediaFaturamento = resumo.mediaFaturamentoDia;
+  const mediaMinutosDia = resumoHoras(ctx, resumo.porDia).mediaMinutosDiaTrabalhado;
   return {
     mes: idMeta(mesISO),
     dias: meta,
@@ -98,5 +142,22 @@ export function situacaoMeta(ctx: Contexto, mesISO: string, hoje: string, dias: 
     previsaoExcedente: limite.limite === null || previsaoKm === null ? null : Math.max(0, previsaoKm - limite.limite),
     mediaFaturamento,
     previsaoFaturamento: mediaFaturamento === null ? null : resumo.faturamento + mediaFaturamento * faltam,
+    mediaMinutosDia,
+    lucro: metaLucro === null || !(metaLucro > 0) ? null : situacaoLucro(metaLucro, resumo.lucro, faltam, passado, mediaMinutosDia),
+  };
+}
+
+// The days left are the goal's own: the work days still needed to reach the goal of days.
+function situacaoLucro(meta: number, lucro: number, diasFaltando: number, encerrado: boolean, minutosDia: number | null): SituacaoLucro {
+  const faltam = Math.max(0, meta - lucro);
+  const porDia = faltam === 0 || encerrado || diasFaltando === 0 ? null : faltam / diasFaltando;
+  return {
+    meta,
+    lucro,
+    faltam,
+    batida: faltam === 0,
+    encerrado,
+    porDia,
+    porHora: porDia === null || minutosDia === null || !(minutosDia > 0) ? null : (porDia * 60) / minutosDia,
   };
 }

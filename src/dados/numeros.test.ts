@@ -161,7 +161,8 @@ describe('writing fields', () => {
     [-0, '0'],
     [-2.5, '-2,5'],
     [1e-7, '0,0000001'],
-    [1.5e21, '1500000000000000000000'],
+    [1.5e15, '1500000000000000'],
+    [1.5e21, ''],
     [null, ''],
     [undefined, ''],
     [Infinity, ''],
@@ -179,7 +180,7 @@ describe('writing fields', () => {
 
   it('writes decimals that read back to the same number', () => {
     fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (valor) => {
+      fc.property(fc.double({ noNaN: true, min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }), (valor) => {
         expect(lerDecimal(decimalParaCampo(valor))).toBe(valor === 0 ? 0 : valor);
       }),
     );

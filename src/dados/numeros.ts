@@ -148,8 +148,17 @@ export function lerInteiro(valor: unknown): number | null {
   return Number.isSafeInteger(numero) ? comSinal(numero, negativo) : NaN;
 }
 
+/**
+ * Whether a stored number can be shown as a figure: finite and within the
+ * range of exact whole numbers. Beyond it no amount, km or litre is real (a
+ * restored file can hold 1e308), and the engine counts it as zero.
+ */
+export function numeroLegivel(valor: unknown): valor is number {
+  return typeof valor === 'number' && Number.isFinite(valor) && Math.abs(valor) <= Number.MAX_SAFE_INTEGER;
+}
+
 function ausente(valor: unknown): boolean {
-  return typeof valor !== 'number' || !Number.isFinite(valor);
+  return !numeroLegivel(valor);
 }
 
 /** The text of a money field for whole centavos ("1234,50", "0,00"); empty for an absent value. */

@@ -133,6 +133,24 @@ describe('the preview', () => {
     expect(trocar.novos.map((d) => d.data)).toEqual(['2024-03-04']);
   });
 
+  it('a replaced day keeps the hours, rides and split the sheet does not carry, the split only while the revenue stays its sum', () => {
+    const guardados = [
+      registro('2024-03-01', 10_000, 10_100, 30_000, { minutosTrabalhados: 480, corridas: 12, faturamentoPorApp: { uber: 30_000 } }),
+      registro('2024-03-02', 10_100, 10_200, 20_000, { minutosTrabalhados: 300, faturamentoPorApp: { uber: 20_000 } }),
+    ];
+    const p = planilha('Data;Km final;Faturamento;Obs\n01/03/2024;10100;300,00;nota\n02/03/2024;10200;250,00;\n');
+    const r = previa(p, opcoes(p, { registros: guardados, substituir: true }));
+    expect(r.substituidos.map((d) => [d.data, d.minutosTrabalhados, d.corridas ?? null, d.faturamentoPorApp ?? null])).toEqual([
+      ['2024-03-01', 480, 12, { uber: 30_000 }],
+      ['2024-03-02', 300, null, null],
+    ]);
+    const horas = planilha('Data;Km final;Faturamento;Horas;Corridas\n03/03/2024;10300;10;25:00;3\n04/03/2024;10400;10;8:30;x\n');
+    expect(previa(horas, opcoes(horas, { registros: guardados })).recusas.map((x) => x.motivo)).toEqual([
+      expect.stringMatching(/^horas trabalhadas: /),
+      'corridas "x" não é um número inteiro',
+    ]);
+  });
+
   it('reads an ambiguous column in the style the driver chose', () => {
     const p = planilha('Data;Km final;Faturamento\n01/03/2024;10100;1.234\n');
     expect(previa(p, opcoes(p)).novos[0]!.faturamentoCentavos).toBe(123_400);

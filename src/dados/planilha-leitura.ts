@@ -20,7 +20,7 @@ export const MSG_SEM_LINHAS = 'A planilha não tem linhas de dados: a primeira l
 export const MSG_SEM_DATA = 'Nenhuma coluna de data foi encontrada. Escolha abaixo qual coluna tem a data.';
 
 /** The day fields a column can fill. */
-export type CampoPlanilha = 'data' | 'kmFinal' | 'kmRodados' | 'faturamento' | 'combustivel' | 'outras' | 'observacoes';
+export type CampoPlanilha = 'data' | 'kmFinal' | 'kmRodados' | 'faturamento' | 'combustivel' | 'outras' | 'observacoes' | 'horas' | 'corridas';
 
 export const CAMPOS_PLANILHA: Readonly<Record<CampoPlanilha, string>> = {
   data: 'Data',
@@ -30,6 +30,8 @@ export const CAMPOS_PLANILHA: Readonly<Record<CampoPlanilha, string>> = {
   combustivel: 'Combustível',
   outras: 'Outras despesas',
   observacoes: 'Observações',
+  horas: 'Horas trabalhadas',
+  corridas: 'Corridas',
 };
 
 // Header words, without accents and in lower case, that name each field; the first field to match a column takes it.
@@ -41,6 +43,8 @@ const NOMES_DE_COLUNA: readonly [CampoPlanilha, RegExp][] = [
   ['combustivel', /^(combustivel|gasolina|etanol|abastecimento|gasto com combustivel)$/],
   ['outras', /^(outras despesas|outros gastos|outros custos|despesas|gastos)$/],
   ['observacoes', /^(observacoes|observacao|obs|notas?|anotacoes)$/],
+  ['horas', /^(horas|horas trabalhadas|horas online|tempo|tempo online|horas de trabalho)$/],
+  ['corridas', /^(corridas|viagens|n de corridas|numero de corridas)$/],
 ];
 
 /** The columns of a sheet matched to the day fields; null where no column fills a field. */
@@ -134,7 +138,17 @@ export function lerPlanilha(texto: string): { planilha: PlanilhaLida; erro: null
 
 /** The columns matched to the fields by their header; the driver may change any match. */
 export function corresponder(cabecalho: readonly string[]): Correspondencia {
-  const mapa: Correspondencia = { data: null, kmFinal: null, kmRodados: null, faturamento: null, combustivel: null, outras: null, observacoes: null };
+  const mapa: Correspondencia = {
+    data: null,
+    kmFinal: null,
+    kmRodados: null,
+    faturamento: null,
+    combustivel: null,
+    outras: null,
+    observacoes: null,
+    horas: null,
+    corridas: null,
+  };
   cabecalho.forEach((nome, coluna) => {
     const normal = normalizarCabecalho(nome);
     const achado = NOMES_DE_COLUNA.find(([campo, padrao]) => mapa[campo] === null && padrao.test(normal));
@@ -191,7 +205,7 @@ export function colunasAmbiguas(planilha: PlanilhaLida, mapa: Correspondencia): 
   });
 }
 
-const CAMPOS_NUMERICOS: readonly CampoPlanilha[] = ['kmFinal', 'kmRodados', 'faturamento', 'combustivel', 'outras'];
+const CAMPOS_NUMERICOS: readonly CampoPlanilha[] = ['kmFinal', 'kmRodados', 'faturamento', 'combustivel', 'outras', 'corridas'];
 
 // ---------------------------------------------------------------- dates
 
@@ -276,6 +290,8 @@ function motivoDoDia(erros: Record<string, string>, data: string): string {
     if (/Cadastre o veículo/.test(erros.kmFinal)) return 'cadastre o veículo primeiro: o km inicial vem do cadastro';
     return erros.kmFinal.replace(/\.$/, '');
   }
+  if (erros.horasTrabalhadas !== undefined) return `horas trabalhadas: ${erros.horasTrabalhadas.replace(/\.$/, '')}`;
+  if (erros.corridas !== undefined) return `corridas: ${erros.corridas.replace(/\.$/, '')}`;
   const [primeiro] = Object.values(erros);
   return (primeiro ?? 'linha inválida').replace(/\.$/, '');
 }
@@ -286,8 +302,22 @@ function mesmosValores(a: Registro, b: Registro): boolean {
     a.faturamentoCentavos === b.faturamentoCentavos &&
     a.combustivelCentavos === b.combustivelCentavos &&
     a.outrasDespesasCentavos === b.outrasDespesasCentavos &&
-    a.observacoes === b.observacoes
+    a.observacoes === b.observacoes &&
+    (a.minutosTrabalhados ?? null) === (b.minutosTrabalhados ?? null) &&
+    (a.corridas ?? null) === (b.corridas ?? null) &&
+    JSON.stringify(a.faturamentoPorApp ?? null) === JSON.stringify(b.faturamentoPorApp ?? null)
   );
+}
+
+// A replaced day keeps what the sheet does not carry: hours and rides without
+// their columns, and the revenue split while the revenue stays the split's sum.
+function comOQueAPlanilhaNaoTem(registro: Registro, guardado: Registro | null, mapa: Correspondencia): Registro {
+  if (guardado === null) return registro;
+  const junto: Registro = { ...registro };
+  if (mapa.horas === null && typeof guardado.minutosTrabalhados === 'number') junto.minutosTrabalhados = guardado.minutosTrabalhados;
+  if (mapa.corridas === null && typeof guardado.corridas === 'number') junto.corridas = guardado.corridas;
+  if (guardado.faturamentoPorApp && guardado.faturamentoCentavos === registro.faturamentoCentavos) junto.faturamentoPorApp = guardado.faturamentoPorApp;
+  return junto;
 }
 
 /**
@@ -359,6 +389,7 @@ export function previa(planilha: PlanilhaLida, o: OpcoesPrevia): Previa {
       faturamento: centavosDe(celulaDe(celulas, mapa.faturamento), estilos.faturamento, 'faturamento'),
       combustivel: centavosDe(celulaDe(celulas, mapa.combustivel), estilos.combustivel, 'combustível'),
       outras: centavosDe(celulaDe(celulas, mapa.outras), estilos.outras, 'outras despesas'),
+      corridas: kmDe(celulaDe(celulas, mapa.corridas), estilos.corridas, 'corridas'),
     };
     const falha = Object.values(lidos).find((l) => 'motivo' in l);
     if (falha && 'motivo' in falha) {
@@ -391,6 +422,8 @@ export function previa(planilha: PlanilhaLida, o: OpcoesPrevia): Previa {
         combustivelCentavos: valor(lidos.combustivel),
         outrasDespesasCentavos: valor(lidos.outras),
         observacoes: celulaDe(celulas, mapa.observacoes),
+        horasTrabalhadas: celulaDe(celulas, mapa.horas),
+        corridas: valor(lidos.corridas),
       },
       { registros: lista, idOriginal: guardado === null ? null : data, hoje: o.hoje, base: o.base },
     );
@@ -398,7 +431,7 @@ export function previa(planilha: PlanilhaLida, o: OpcoesPrevia): Previa {
       recusas.push({ linha, motivo: motivoDoDia(resultado.erros, data) });
       continue;
     }
-    const registro = resultado.registro;
+    const registro = comOQueAPlanilhaNaoTem(resultado.registro, guardado, mapa);
     if (guardado !== null && mesmosValores(guardado, registro)) {
       iguais += 1;
       continue;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { prepararContexto } from './calculo';
-import { celulaTexto, documentoCsv, nomePlanilha, periodoDaEscolha, planilhaDias, planilhaResumo, reais } from './planilha';
+import { celulaTexto, documentoCsv, nomePlanilha, periodoDaEscolha, planilhaAbastecimentos, planilhaDias, planilhaResumo, reais } from './planilha';
 import { corresponder, lerPlanilha, previa } from './planilha-leitura';
 import { encadear } from './registro';
 import { registro, veiculo, versao } from '../teste/fabricas';
@@ -64,7 +64,7 @@ function dados(registros: ReturnType<typeof registro>[]) {
 
 describe('the sheets', () => {
   const dias = [
-    registro('2025-12-30', 10_000, 10_200, 30_000, { observacoes: '=1+1; "ok"' }),
+    registro('2025-12-30', 10_000, 10_200, 30_000, { observacoes: '=1+1; "ok"', minutosTrabalhados: 510, corridas: 14 }),
     registro('2026-01-02', 10_200, 10_350, 25_050, { combustivelCentavos: 8_000, fechado: true }),
   ];
 
@@ -72,9 +72,9 @@ describe('the sheets', () => {
     const d = dados(dias);
     const texto = planilhaDias(d.registros, prepararContexto(d), { de: '2025-12-01', ate: '2026-01-31' });
     expect(texto.split('\r\n')).toEqual([
-      '\uFEFFData;Km inicial;Km final;Km rodados;Faturamento;Combustível;Outros gastos;Custo do dia;Lucro do dia;Fechado;Observações',
-      '30/12/2025;10000;10200;200;300,00;0,00;0,00;100,00;200,00;Não;"\'=1+1; ""ok"""',
-      '02/01/2026;10200;10350;150;250,50;80,00;0,00;180,00;70,50;Sim;',
+      '\uFEFFData;Km inicial;Km final;Km rodados;Faturamento;Combustível;Outros gastos;Custo do dia;Lucro do dia;Fechado;Observações;Horas trabalhadas;Corridas',
+      '30/12/2025;10000;10200;200;300,00;0,00;0,00;100,00;200,00;Não;"\'=1+1; ""ok""";8:30;14',
+      '02/01/2026;10200;10350;150;250,50;80,00;0,00;180,00;70,50;Sim;;;',
       '',
     ]);
   });
@@ -88,10 +88,20 @@ describe('the sheets', () => {
   });
 });
 
+describe('the refuellings sheet', () => {
+  it('gives the price per litre and marks a refuelling that followed one not recorded', () => {
+    const a = { id: 'a', data: '2026-01-03', km: 10_300, litros: 40, valorCentavos: 24_000, combustivel: 'etanol', posto: 'Posto; Centro', tanqueCheio: true, semAnterior: true, criadoEm: '', atualizadoEm: '' };
+    expect(planilhaAbastecimentos([a], { de: '2026-01-01', ate: '2026-01-31' }).split('\r\n').slice(0, 2)).toEqual([
+      '\uFEFFData;Combustível;Litros;Preço por litro;Valor;Km no painel;Tanque cheio;Anterior não registrado;Posto',
+      '03/01/2026;etanol;40;6;240,00;10300;Sim;Sim;"Posto; Centro"',
+    ]);
+  });
+});
+
 describe('export then import', () => {
   it('gives back the same days and figures in an empty app', () => {
     const dias = [
-      registro('2025-12-30', 10_000, 10_200, 30_000, { observacoes: 'Chuva; "trânsito"\nnoite' }),
+      registro('2025-12-30', 10_000, 10_200, 30_000, { observacoes: 'Chuva; "trânsito"\nnoite', minutosTrabalhados: 545, corridas: 21 }),
       registro('2026-01-02', 10_200, 10_350, 123_456, { combustivelCentavos: 8_000, outrasDespesasCentavos: 1_250 }),
     ];
     const d = dados(dias);
@@ -100,10 +110,10 @@ describe('export then import', () => {
     expect(lida.erro).toBeNull();
     const planilha = lida.planilha!;
     const mapa = corresponder(planilha.cabecalho);
-    expect(mapa).toMatchObject({ data: 0, kmFinal: 2, kmRodados: 3, faturamento: 4, combustivel: 5, outras: 6, observacoes: 10 });
+    expect(mapa).toMatchObject({ data: 0, kmFinal: 2, kmRodados: 3, faturamento: 4, combustivel: 5, outras: 6, observacoes: 10, horas: 11, corridas: 12 });
     const p = previa(planilha, { mapa, estilos: {}, substituir: false, registros: [], base: 10_000, hoje: '2026-01-10' });
     expect(p.recusas).toEqual([]);
-    const campos = (r: ReturnType<typeof registro>) => [r.data, r.kmInicial, r.kmFinal, r.faturamentoCentavos, r.combustivelCentavos, r.outrasDespesasCentavos, r.observacoes];
+    const campos = (r: ReturnType<typeof registro>) => [r.data, r.kmInicial, r.kmFinal, r.faturamentoCentavos, r.combustivelCentavos, r.outrasDespesasCentavos, r.observacoes, r.minutosTrabalhados ?? null, r.corridas ?? null];
     expect(p.novos.map(campos)).toEqual(d.registros.map(campos));
   });
 });

@@ -9,6 +9,7 @@ import type { Contexto } from './calculo';
 import { dataValida, fimMes, formatarData, inicioMes, somarMeses } from './datas';
 import { CATEGORIAS, CATEGORIAS_CALCULO, COBERTURAS, TIPOS_DESPESA } from './despesa';
 import type { Despesa } from './despesa';
+import { corridasDe, horasParaCampo } from './horas';
 import type { Registro } from './registro';
 
 /** A cell: text (guarded against formulas) or a number already written as the sheet reads it. */
@@ -171,9 +172,11 @@ export const CABECALHO_DIAS = [
   'Lucro do dia',
   'Fechado',
   'Observações',
+  'Horas trabalhadas',
+  'Corridas',
 ] as const;
 
-/** One row per recorded day of the period: what was typed, then the day's cost and profit as the app computes them. */
+/** One row per recorded day of the period: what was typed, the day's cost and profit as the app computes them, then hours ("8:30") and rides when given. */
 export function planilhaDias(registros: readonly Registro[], ctx: Contexto, p: Periodo): string {
   const linhas = registros
     .filter((r) => dentro(r.data, p))
@@ -194,6 +197,8 @@ export function planilhaDias(registros: readonly Registro[], ctx: Contexto, p: P
         reais(dia.lucro),
         r.fechado === true ? 'Sim' : 'Não',
         texto(r.observacoes),
+        horasParaCampo(r.minutosTrabalhados),
+        kmInteiro(corridasDe(r.corridas)),
       ];
     });
   return documentoCsv(CABECALHO_DIAS, linhas);
@@ -236,10 +241,14 @@ export function planilhaAbastecimentos(abastecimentos: readonly Abastecimento[],
         reais(valor),
         kmInteiro(numeroOuNulo(a.km)),
         a.tanqueCheio === true ? 'Sim' : 'Não',
+        a.semAnterior === true ? 'Sim' : 'Não',
         texto(a.posto),
       ];
     });
-  return documentoCsv(['Data', 'Combustível', 'Litros', 'Preço por litro', 'Valor', 'Km no painel', 'Tanque cheio', 'Posto'], linhas);
+  return documentoCsv(
+    ['Data', 'Combustível', 'Litros', 'Preço por litro', 'Valor', 'Km no painel', 'Tanque cheio', 'Anterior não registrado', 'Posto'],
+    linhas,
+  );
 }
 
 const CATEGORIAS_DO_RESUMO = Object.keys(CATEGORIAS_CALCULO) as (keyof typeof CATEGORIAS_CALCULO)[];

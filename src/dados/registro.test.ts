@@ -255,6 +255,41 @@ describe('validarRegistro', () => {
     expect(validar({ kmFinal: 47000 }).avisos).toEqual([]);
   });
 
+  describe('hours, rides and the split by app', () => {
+    it('stores them only when typed, the split making the revenue its sum', () => {
+      expect(Object.keys(validar().registro!)).not.toContain('minutosTrabalhados');
+      const r = validar({
+        horasTrabalhadas: '8h30',
+        corridas: 0,
+        faturamentoCentavos: 1,
+        faturamentoPorApp: { uber: 15000, '99': 0, gorjetas: 550 },
+      }).registro!;
+      expect(r).toMatchObject({ minutosTrabalhados: 510, corridas: 0, faturamentoCentavos: 15550 });
+      expect(r.faturamentoPorApp).toEqual({ uber: 15000, '99': 0, gorjetas: 550 });
+    });
+
+    it('takes hours with a revenue of zero: a day with no rides', () => {
+      expect(validar({ horasTrabalhadas: '2', faturamentoCentavos: 0 }).registro).toMatchObject({ minutosTrabalhados: 120 });
+    });
+
+    it.each<[string, Partial<EntradaRegistro>, Record<string, string>]>([
+      ['hours over a day', { horasTrabalhadas: '25:00' }, { horasTrabalhadas: 'Um dia tem no máximo 24 horas.' }],
+      ['minutes past 59', { horasTrabalhadas: '8:75' }, { horasTrabalhadas: 'Os minutos vão de 0 a 59.' }],
+      ['rides not whole', { corridas: Number.NaN }, { corridas: 'Use um número inteiro de corridas, de 0 a 200.' }],
+      ['too many rides', { corridas: 201 }, { corridas: 'Use um número inteiro de corridas, de 0 a 200.' }],
+      [
+        'an empty and an invalid app amount',
+        { faturamentoPorApp: { uber: null, '99': Number.NaN, indrive: 100 } },
+        { 'app-uber': 'Informe o valor deste app (0 se não rodou nele).', 'app-99': 'Valor inválido.' },
+      ],
+      ['a split summing too high', { faturamentoPorApp: { uber: 60_000_000, '99': 60_000_000 } }, { faturamentoCentavos: 'Valor alto demais — confira o número.' }],
+    ])('refuses %s', (_caso, mudanca, erros) => {
+      const r = validar(mudanca);
+      expect(r.erros).toEqual(erros);
+      expect(r.registro).toBeNull();
+    });
+  });
+
   describe('bad input never throws', () => {
     const campos = Object.keys(ENTRADA) as (keyof EntradaRegistro)[];
     const registroQualquer = fc.oneof(

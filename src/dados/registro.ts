@@ -6,6 +6,7 @@
 import { dataValida, formatarData } from './datas';
 import { travasRegistro } from './fechamento';
 import { inteiroAgrupado } from './formato';
+import { erroCorridas, lerHoras } from './horas';
 import { erroValorAlto, KM_MAXIMO, MSG_KM_ALTO } from './limites';
 import type { Veiculo } from './veiculo';
 
@@ -27,6 +28,12 @@ export interface Registro {
   outrasDespesasCentavos: number;
   observacoes: string;
   fechado: boolean;
+  /** Whole minutes worked, 1 to 1.440; absent or null when not typed. */
+  minutosTrabalhados?: number | null;
+  /** Rides of the day, 0 to 200; absent or null when not typed. */
+  corridas?: number | null;
+  /** Revenue per app key, in centavos; when present, `faturamentoCentavos` is its sum. */
+  faturamentoPorApp?: Record<string, number> | null;
   /** Set by closing, null after reopening; absent on a record that was never closed. */
   fechadoEm?: string | null;
   /** Added by the repository on saving. */
@@ -43,6 +50,16 @@ export interface EntradaRegistro {
   combustivelCentavos: number | null;
   outrasDespesasCentavos: number | null;
   observacoes: string | null;
+  /** The hours field as typed; absent or empty is none. */
+  horasTrabalhadas?: string | null;
+  corridas?: number | null;
+  /** Per app key, the amount as the number entry reads it; null or absent when the revenue is not split. */
+  faturamentoPorApp?: Record<string, number | null> | null;
+}
+
+/** The name of the split's amount field of an app, under which its error comes. */
+export function campoApp(chave: string): string {
+  return `app-${chave}`;
 }
 
 export interface ContextoRegistro {
@@ -205,6 +222,19 @@ function erroValor(valor: unknown): string | null {
   return inteiroNaoNegativo(valor) ? erroValorAlto(valor) : 'Valor inválido.';
 }
 
+// The split's amounts: every shown app needs an amount (0 when it paid nothing).
+function lerSeparacao(porApp: unknown, erros: Record<string, string>): Record<string, number> | null {
+  const itens = objeto(porApp);
+  if (itens === null || Object.keys(itens).length === 0) return null;
+  const lidos: Record<string, number> = {};
+  for (const [chave, valor] of Object.entries(itens)) {
+    if (ausente(valor)) erros[campoApp(chave)] = 'Informe o valor deste app (0 se não rodou nele).';
+    else if (erroValor(valor) !== null) erros[campoApp(chave)] = erroValor(valor)!;
+    else lidos[chave] = valor as number;
+  }
+  return lidos;
+}
+
 /** Validates what the driver typed for a day; gives `erros`, `avisos`, the start found and the record. */
 export function validarRegistro(entrada: EntradaRegistro, contexto: ContextoRegistro): ResultadoRegistro {
   const e = objeto(entrada) ?? {};
@@ -254,7 +284,17 @@ export function validarRegistro(entrada: EntradaRegistro, contexto: ContextoRegi
     }
   }
 
-  if (ausente(e.faturamentoCentavos)) erros.faturamentoCentavos = 'Informe o faturamento (0 se não trabalhou).';
+  const horas = lerHoras(e.horasTrabalhadas);
+  if (horas.erro !== null) erros.horasTrabalhadas = horas.erro;
+  const erroRides = erroCorridas(e.corridas);
+  if (erroRides !== null) erros.corridas = erroRides;
+  const separado = lerSeparacao(e.faturamentoPorApp, erros);
+
+  if (separado !== null) {
+    const soma = Object.values(separado).reduce((a, b) => a + b, 0);
+    const alto = erroValorAlto(soma);
+    if (alto !== null) erros.faturamentoCentavos = alto;
+  } else if (ausente(e.faturamentoCentavos)) erros.faturamentoCentavos = 'Informe o faturamento (0 se não trabalhou).';
   else if (erroValor(e.faturamentoCentavos) !== null) erros.faturamentoCentavos = erroValor(e.faturamentoCentavos)!;
   for (const campo of ['combustivelCentavos', 'outrasDespesasCentavos'] as const) {
     const erro = ausente(e[campo]) ? null : erroValor(e[campo]);
@@ -273,11 +313,15 @@ export function validarRegistro(entrada: EntradaRegistro, contexto: ContextoRegi
     kmInicial: kmInicial as number,
     kmFinal: kmFinal as number,
     kmApp: null,
-    faturamentoCentavos: e.faturamentoCentavos as number,
+    faturamentoCentavos: separado === null ? (e.faturamentoCentavos as number) : Object.values(separado).reduce((a, b) => a + b, 0),
     combustivelCentavos: ausente(e.combustivelCentavos) ? 0 : (e.combustivelCentavos as number),
     outrasDespesasCentavos: ausente(e.outrasDespesasCentavos) ? 0 : (e.outrasDespesasCentavos as number),
     observacoes,
     fechado: false,
   };
+  // Written only when typed: a day without them is stored as before.
+  if (horas.minutos !== null) registro.minutosTrabalhados = horas.minutos;
+  if (!ausente(e.corridas)) registro.corridas = e.corridas as number;
+  if (separado !== null) registro.faturamentoPorApp = separado;
   return { erros, avisos, kmInicial, registro };
 }

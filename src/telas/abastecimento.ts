@@ -1,14 +1,15 @@
 // The refuelling form: the driver types two of value, litres and price and
 // the form shows the third while they type, with the warnings about the
-// day's typed fuel and a full tank without km. The live help works on data
-// loaded once; saving reads storage again before it validates.
+// day's typed fuel and a full tank without km. A new refuelling suggests the
+// chosen fuel's last price and, for a flex car, opens with the
+// ethanol-or-petrol card. The live help works on data loaded once; saving
+// reads storage again before it validates.
 import type { Tela } from '../tela';
-import { pegar, todos } from '../db';
+import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarAbastecimentos, carregarCorrente, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
-import type { Dados } from '../repositorio';
+import { carregarTudo, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
 import { avisosAlerta, esc, formatar } from '../ui';
-import { completarValores, precoPorLitro, validarAbastecimento } from '../dados/abastecimento';
+import { completarValores, consumoPorCombustivel, precoPorLitro, ultimosPrecos, validarAbastecimento } from '../dados/abastecimento';
 import type { Abastecimento, EntradaAbastecimento, Valores } from '../dados/abastecimento';
 import { formatarData, hojeISO } from '../dados/datas';
 import { dataFechada, primeiraDataAberta } from '../dados/fechamento';
@@ -17,7 +18,10 @@ import { decimalParaCampo, centavosParaCampo, lerCentavos, lerDecimal, lerInteir
 import type { Registro } from '../dados/registro';
 import { COMBUSTIVEIS, versaoAtual } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
+import { perguntaDoAbastecimento } from '../dados/normal';
 import { ligarEnvio } from './despesa-envio';
+import { lerPrecos, ligarSugestaoDePreco } from './abastecimento-preco';
+import { figurasFlex, htmlCartaoFlex, ligarCartaoFlex, TITULO_FLEX } from './flex-cartao';
 
 export const LINHA_INICIAL = 'Informe dois dos três (valor, litros, preço) e o terceiro é calculado.';
 export const AVISO_FECHADO = 'Lançamento de um dia fechado: não pode ser alterado nem excluído.';
@@ -31,7 +35,8 @@ const COMBUSTIVEIS_DO_FORM = (['gasolina', 'etanol', 'diesel', 'gnv'] as const).
 );
 
 /** What the form opens with: a stored refuelling, or the defaults of a new one. */
-export type AbastecimentoDoFormulario = Omit<Abastecimento, 'id' | 'criadoEm' | 'atualizadoEm' | 'valorCentavos'> & {
+export type AbastecimentoDoFormulario = Omit<Abastecimento, 'id' | 'criadoEm' | 'atualizadoEm' | 'valorCentavos' | 'semAnterior'> & {
+  semAnterior?: boolean | null;
   id: string | null;
   valorCentavos: number | null;
 };
@@ -81,6 +86,12 @@ export function precoParaCampo(abastecimento: Pick<Abastecimento, 'litros' | 'va
   return preco === null ? '' : arredondar(preco, 3).toFixed(3).replace('.', ',');
 }
 
+/** The km a refuelling on `data` is offered: the dashboard km of that day's record, else none. */
+export function kmSugerido(registros: readonly Registro[], data: string): number | null {
+  const km = registros.find((r) => r.data === data)?.kmFinal;
+  return typeof km === 'number' && Number.isFinite(km) ? km : null;
+}
+
 /** The live warnings, in the order the driver should read them. */
 export function avisosAbastecimento(e: EntradaAbastecimento, registros: readonly Registro[]): string[] {
   const avisos: string[] = [];
@@ -101,6 +112,8 @@ export interface OpcoesFormulario {
   minimo: string | null;
   /** The stored item an edit was drawn from, so its save can tell whether another window changed it; null for a new one. */
   lido?: { atualizadoEm?: unknown } | null;
+  /** A new refuelling's extras: the last price paid per fuel and, for a flex car, the ethanol-or-petrol card. */
+  novo?: { ultimosPrecos: Readonly<Record<string, number>>; cartaoFlex: string | null };
 }
 
 function acoes(editando: boolean, somenteLeitura: boolean): string {
@@ -141,12 +154,17 @@ export function formulario(a: AbastecimentoDoFormulario, opcoes: OpcoesFormulari
       sufixo: 'km',
       opcional: true,
       ajuda: 'Necessário para calcular o consumo real.',
-      valor: typeof a.km === 'number' ? String(a.km) : '',
+      valor: typeof a.km === 'number' ? a.km : '',
     }) +
     '<label class="marcar">' +
     `<input type="checkbox" name="tanqueCheio" id="campo-tanqueCheio"${a.tanqueCheio ? ' checked' : ''}>` +
     '<strong>Encheu o tanque</strong>' +
     '<small>Entre dois tanques cheios o app calcula o consumo em km/l.</small>' +
+    '</label>' +
+    '<label class="marcar">' +
+    `<input type="checkbox" name="semAnterior" id="campo-semAnterior"${a.semAnterior === true ? ' checked' : ''}>` +
+    '<strong>Houve abastecimento antes deste que não foi registrado</strong>' +
+    '<small>O trecho que termina aqui fica fora do consumo, para não distorcer a média.</small>' +
     '</label>' +
     '<div class="par-campos iguais">' +
     selecao({ nome: 'combustivel', rotulo: 'Combustível', opcoes: COMBUSTIVEIS_DO_FORM, valor: a.combustivel }) +
@@ -154,8 +172,10 @@ export function formulario(a: AbastecimentoDoFormulario, opcoes: OpcoesFormulari
     '</div>';
   return (
     `<form class="formulario" id="form-abastecimento" novalidate data-id="${esc(a.id ?? '')}"` +
-    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}"${opcoes.lido ? marcaLido(opcoes.lido) : ''}>` +
+    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}"${opcoes.lido ? marcaLido(opcoes.lido) : ''}` +
+    `${opcoes.novo ? ` data-ultimos-precos="${esc(JSON.stringify(opcoes.novo.ultimosPrecos))}"` : ''}>` +
     (somenteLeitura ? `<div class="aviso aviso-alerta" role="status">${esc(AVISO_FECHADO)}</div>` : '') +
+    (opcoes.novo?.cartaoFlex ? cartaoNoFormulario(opcoes.novo.cartaoFlex) : '') +
     `<fieldset${somenteLeitura ? ' disabled' : ''}>${campos}</fieldset>` +
     '<div class="avisos-lancamento" id="avisos"></div>' +
     '<div class="aviso aviso-alerta" id="aviso-duplicado" role="alert" hidden></div>' +
@@ -163,6 +183,10 @@ export function formulario(a: AbastecimentoDoFormulario, opcoes: OpcoesFormulari
     acoes(editando, somenteLeitura) +
     '</form>'
   );
+}
+
+function cartaoNoFormulario(cartao: string): string {
+  return `<section class="flex-no-formulario" aria-labelledby="titulo-flex"><h2 class="secao-titulo" id="titulo-flex">${esc(TITULO_FLEX)}</h2>${cartao}</section>`;
 }
 
 function valorDe(form: HTMLFormElement, nome: string): string {
@@ -173,6 +197,7 @@ function valorDe(form: HTMLFormElement, nome: string): string {
 /** The typed entry, numbers read as the refuelling rules expect them. */
 export function lerFormulario(form: HTMLFormElement): EntradaAbastecimento {
   const cheio = form.elements.namedItem('tanqueCheio');
+  const semAnterior = form.elements.namedItem('semAnterior');
   return {
     data: valorDe(form, 'data'),
     valorCentavos: lerCentavos(valorDe(form, 'valorCentavos')),
@@ -180,6 +205,7 @@ export function lerFormulario(form: HTMLFormElement): EntradaAbastecimento {
     precoLitro: lerDecimal(valorDe(form, 'precoLitro')),
     km: lerInteiro(valorDe(form, 'km')),
     tanqueCheio: cheio instanceof HTMLInputElement && cheio.checked,
+    semAnterior: semAnterior instanceof HTMLInputElement && semAnterior.checked,
     combustivel: valorDe(form, 'combustivel'),
     posto: valorDe(form, 'posto'),
   };
@@ -193,6 +219,22 @@ function ligarFormulario(form: HTMLFormElement): void {
   const data = form.elements.namedItem('data');
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
   let registros: readonly Registro[] = [];
+  // A new form says nothing about a missing km before the driver typed anything.
+  let mexeu = idEditado !== null;
+  // The km offered from the day's record follows the date until the driver types a km.
+  const campoKm = form.elements.namedItem('km');
+  let kmDigitado = idEditado !== null;
+  if (campoKm instanceof HTMLInputElement) {
+    campoKm.addEventListener('input', () => {
+      kmDigitado = true;
+    });
+  }
+  if (data instanceof HTMLInputElement) data.addEventListener('input', () => {
+    if (kmDigitado || !(campoKm instanceof HTMLInputElement)) return;
+    const km = kmSugerido(registros, data.value);
+    campoKm.value = km === null ? '' : String(km);
+  });
+  let abastecimentos: readonly Abastecimento[] = [];
 
   function atualizar(): void {
     const e = lerFormulario(form);
@@ -202,7 +244,7 @@ function ligarFormulario(form: HTMLFormElement): void {
       calculo.classList.toggle('calculado', texto !== LINHA_INICIAL);
     }
     if (area) {
-      area.innerHTML = avisosAlerta(avisosAbastecimento(e, registros));
+      area.innerHTML = avisosAlerta(avisosAbastecimento(e, registros).filter((a) => mexeu || a !== AVISO_TANQUE_SEM_KM));
     }
   }
 
@@ -223,26 +265,43 @@ function ligarFormulario(form: HTMLFormElement): void {
     perguntaExcluir: 'Excluir este abastecimento? Isso não pode ser desfeito.',
     depoisDeSalvar: `${LISTA}&salvo=1`,
     depoisDeExcluir: `${LISTA}&excluido=1`,
+    perguntar: (item) => perguntaDoAbastecimento(item.valorCentavos, item.combustivel, abastecimentos, idEditado),
   });
-  const aoMudar = () => {
+  const aoMudar = (evento: Event) => {
+    // Only the driver's own typing counts: a suggested price is written from code.
+    if (evento.isTrusted) mexeu = true;
     esquecerConfirmacao();
     atualizar();
   };
   form.addEventListener('input', aoMudar);
   form.addEventListener('change', aoMudar);
+  ligarCartaoFlex(form);
+  if (form.dataset.ultimosPrecos !== undefined) ligarSugestaoDePreco(form, lerPrecos(form.dataset.ultimosPrecos));
   atualizar();
 
-  // The day records behind the first warning: those the screen opened with, else read once.
-  const comDados = (dados: Pick<Dados, 'registros'>) => {
-    registros = dados.registros;
-    atualizar();
-  };
-  if (abertos) comDados(abertos);
-  else carregarCorrente().then(comDados, (erro: unknown) => console.error(erro));
+  // The day records behind the first warning arrive after the form is usable.
+  carregarTudo().then(
+    (dados) => {
+      registros = dados.registros;
+      abastecimentos = dados.abastecimentos;
+      atualizar();
+    },
+    (erro: unknown) => console.error(erro),
+  );
 }
 
-// What the drawing read, for wiring the same form without reading it again.
-let abertos: Pick<Dados, 'veiculo' | 'registros'> | null = null;
+/** The last prices paid and, for a flex car, the ethanol-or-petrol card, from the data loaded once. */
+export function extrasDoNovo(
+  veiculo: Veiculo | null,
+  abastecimentos: readonly Abastecimento[],
+): NonNullable<OpcoesFormulario['novo']> {
+  const precos = ultimosPrecos(abastecimentos);
+  const flex = versaoAtual(veiculo)?.combustivel === 'flex';
+  return {
+    ultimosPrecos: precos,
+    cartaoFlex: flex ? htmlCartaoFlex(figurasFlex(consumoPorCombustivel(abastecimentos)), precos) : null,
+  };
+}
 
 function naoEncontrado(): string {
   return '<div class="aviso aviso-erro" role="alert">Abastecimento não encontrado.</div>';
@@ -252,17 +311,11 @@ export const tela: Tela = {
   titulo: 'Abastecimento',
   voltar: 'despesas?aba=abastecimentos',
   async render(params) {
-    const id = params.get('id');
-    // An edit reads its refuelling; a new one every refuelling, for the fuel it proposes.
-    const [dados, lido, abastecimentos] = await Promise.all([
-      carregarCorrente(),
-      id === null ? null : pegar<Abastecimento>('abastecimentos', id),
-      id === null ? carregarAbastecimentos() : [],
-    ]);
-    abertos = dados;
+    const dados = await carregarTudo();
     const minimo = primeiraDataAberta(dados.registros);
+    const id = params.get('id');
     if (id !== null) {
-      const guardado = lido;
+      const guardado = dados.abastecimentos.find((a) => a.id === id);
       if (!guardado) return naoEncontrado();
       return formulario(guardado, { somenteLeitura: dataFechada(dados.registros, guardado.data), minimo, lido: guardado });
     }
@@ -272,12 +325,13 @@ export const tela: Tela = {
         data: hojeISO(),
         valorCentavos: null,
         litros: null,
-        km: null,
+        km: kmSugerido(dados.registros, hojeISO()),
         tanqueCheio: true,
-        combustivel: combustivelInicial(dados.veiculo, abastecimentos),
+        combustivel: combustivelInicial(dados.veiculo, dados.abastecimentos),
         posto: '',
+        semAnterior: false,
       },
-      { somenteLeitura: false, minimo },
+      { somenteLeitura: false, minimo, novo: extrasDoNovo(dados.veiculo, dados.abastecimentos) },
     );
   },
   montar(raiz) {

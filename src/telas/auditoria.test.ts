@@ -25,6 +25,7 @@ const DESPESA = {
 const ABASTECIMENTO = { id: 'a1', data: '2025-03-02', km: null, litros: 30, valorCentavos: 17670, combustivel: 'gasolina', posto: '', tanqueCheio: true };
 const VEICULO = veiculo(versao('2025-01-01'));
 const META = { id: '2025-03', dias: 22 };
+const LEMBRETE = { id: 'l1', nome: 'Troca de óleo', cadaKm: 10000, cadaMeses: null, ultimaData: '2025-01-10', ultimoKm: 40000, categoria: 'oleo', ativo: true };
 
 const textoDe = (el: Element | null) => (el?.textContent ?? '').replace(/\u00a0/g, ' ');
 
@@ -47,6 +48,7 @@ describe('frase', () => {
     ['metas', 'criou', null, META, 'Criou meta de dias de 03/2025'],
     ['metas', 'alterou', META, { ...META, dias: 20 }, 'Alterou meta de dias de 03/2025'],
     ['metas', 'excluiu', META, null, 'Excluiu meta de dias de 03/2025'],
+    ['lembretes', 'alterou', LEMBRETE, { ...LEMBRETE, ultimoKm: 50000 }, 'Alterou manutenção (Troca de óleo)'],
     ['backup', 'restaurou', null, { id: 'backup', registros: 3 }, 'Backup restaurado'],
   ] as const)('%s %s reads "%s"', (colecao, acao, antes, depois, esperado) => {
     expect(frase(entrada(colecao, acao, antes, depois))).toBe(esperado);

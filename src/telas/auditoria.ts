@@ -64,8 +64,8 @@ function dataDaFrase(colecao: string, chave: string): string {
 }
 
 function descricaoDaFrase(e: EntradaAuditoria): string {
-  if (e.colecao !== 'despesas') return '';
-  const descricao = campoTexto(e.depois ?? e.antes, 'descricao').trim();
+  if (e.colecao !== 'despesas' && e.colecao !== 'lembretes') return '';
+  const descricao = campoTexto(e.depois ?? e.antes, e.colecao === 'lembretes' ? 'nome' : 'descricao').trim();
   return descricao ? ` (${descricao})` : '';
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { TAMANHO_MAXIMO, lerArquivo, temDados } from './configuracoes-backup';
+import { describe, expect, it, vi } from 'vitest';
+import { cifrar } from '../cifra';
+import { TAMANHO_MAXIMO, lerArquivo, temDados, textoFalhaRestaurar } from './configuracoes-backup';
 
 const arquivo = (texto: string, size = texto.length) => ({
   size,
@@ -19,6 +20,7 @@ describe('reading a picked file', () => {
   });
 
   it('says so when the file cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const quebrado = { size: 10, text: async () => Promise.reject(new DOMException('O arquivo sumiu', 'NotReadableError')) };
     expect(await lerArquivo(quebrado)).toEqual({ erro: 'Não foi possível ler o arquivo: O arquivo sumiu' });
   });
@@ -37,6 +39,29 @@ describe('reading a picked file', () => {
   it('accepts the vehicle under its own key, and no vehicle at all', async () => {
     expect(await lerArquivo(arquivo(valido({ id: 'principal', versoes: [{ modelo: 'Onix' }] })))).toMatchObject({ resumo: { veiculo: 'Onix' } });
     expect(await lerArquivo(arquivo(valido(null)))).toMatchObject({ resumo: { veiculo: null, registros: 0 } });
+  });
+});
+
+describe('reading a protected file', () => {
+  it('waits for the password, refuses a broken wrapper at once, and reads a plain file that merely mentions the wrapper', async () => {
+    const protegido = await cifrar(valido(null), 'senha forte demais');
+    expect(await lerArquivo(arquivo(protegido))).toHaveProperty('protegido');
+    const quebrado = JSON.stringify({ ...JSON.parse(protegido), iteracoes: 0 });
+    expect(await lerArquivo(arquivo(quebrado))).toEqual({ erro: expect.stringMatching(/^Backup protegido com senha danificado/) });
+    const citado = JSON.stringify({
+      formato: 'motorista-backup', versao: 1,
+      dados: { veiculo: null, registros: [{ id: '2025-03-10', data: '2025-03-10', observacoes: '"motorista-backup-cifrado"' }], abastecimentos: [], despesas: [] },
+    });
+    expect(await lerArquivo(arquivo(citado))).toMatchObject({ resumo: { registros: 1 }, grande: false });
+  });
+});
+
+describe('a failed restore', () => {
+  it.each([
+    [new DOMException('', 'QuotaExceededError'), /^Não foi possível restaurar: O armazenamento do aparelho está cheio, .* tente de novo\. Nada foi alterado\.$/],
+    [new Error(''), /^Não foi possível restaurar: a gravação falhou sem dizer o motivo\. Tente de novo; .*página\. Nada foi alterado\.$/],
+  ])('never ends on an empty explanation (%s)', (falha, texto) => {
+    expect(textoFalhaRestaurar(falha)).toMatch(texto);
   });
 });
 

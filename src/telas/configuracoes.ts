@@ -5,19 +5,44 @@ import type { Tela } from '../tela';
 import { ultimoBackup } from '../ajustes';
 import { SITE, verificar, versaoInstalada } from '../atualizacao';
 import { mostrarAviso } from '../aviso-atualizacao';
-import { persistente } from '../db';
-import type { DadosBackup } from '../dados/backup';
+import { MSG_SENHA_OU_DANO, decifrar, erroSenhaNova, type EnvelopeLido } from '../cifra';
 import { hojeISO } from '../dados/datas';
+import { explicarFalha, persistente } from '../db';
+import { mostrarErros } from '../form';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
-import { RESTAURADO_SEM_HISTORICO, carregarTudo, contarTudo, restaurarBackup } from '../repositorio';
+import { RESTAURADO_SEM_HISTORICO, carregarTudo, contarTudo, lerAjuste, restaurarBackup } from '../repositorio';
+import type { AjusteGuardado } from '../dados/ajustes';
 import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
+import {
+  andamentoHtml,
+  erroHtml,
+  exportaCompartilhando,
+  exportarBackup,
+  lerArquivo,
+  lerTextoDoBackup,
+  momento,
+  pausa,
+  perguntaHtml,
+  protecaoHtml,
+  senhaRestauroHtml,
+  temDados,
+  textoEntregue,
+  textoFalhaExportar,
+  textoFalhaRestaurar,
+  textoSemMomento,
+  type BackupLido,
+  type Exportacao,
+} from './configuracoes-backup';
+import { cartaoApps, ligarApps } from './configuracoes-apps';
 import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
-import { baixarBackup, erroHtml, lerArquivo, mensagemDe, momento, perguntaHtml, temDados } from './configuracoes-backup';
+import { ligarProtecao, protecaoHtml as protecaoDosDadosHtml } from './configuracoes-protecao';
 
-export { baixarBackup };
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
 
 const TEMAS: readonly OpcaoSegmentado[] = [
   ['auto', 'Automático'],
@@ -29,6 +54,11 @@ const NOTA_BACKUP =
   'Os dados ficam só neste aparelho e neste navegador. Baixe um backup de vez em quando e antes de trocar de celular, ' +
   'limpar o navegador ou instalar o app em outro lugar.';
 
+const NOTA_FORA = 'Guarde fora do celular: no Drive, no e-mail ou numa conversa sua.';
+
+const PROTEGENDO = 'Protegendo o arquivo…';
+const RESTAURANDO = 'Restaurando… (isso pode levar alguns segundos)';
+
 const EXPORTADO = '#/configuracoes?exportado=1';
 const RESTAURADO = '#/configuracoes?restaurado=1';
 const RESTAURADO_SEM_ENTRADA = '#/configuracoes?restaurado=1&historico=falhou';
@@ -36,6 +66,9 @@ const RESTAURADO_SEM_ENTRADA = '#/configuracoes?restaurado=1&historico=falhou';
 // The message of a restore whose data was replaced but whose audit entry was
 // not written, for the redraw that follows it; read once.
 let falhaDoHistorico: string | null = null;
+
+// What the last export handed over, for the redraw that follows it; read once.
+let exportacaoFeita: Exportacao | null = null;
 
 // The notice puts its own period after the message.
 function semPontoFinal(texto: string): string {
@@ -67,6 +100,15 @@ function avisoRestaurado(params: URLSearchParams): string {
   return secao('', html);
 }
 
+function avisoExportado(): string {
+  const feita = exportacaoFeita;
+  exportacaoFeita = null;
+  if (feita === null) return '';
+  let html = `<div class="aviso" role="status">${esc(textoEntregue(feita))}</div>`;
+  if (feita.falhaDoMomento !== null) html += `<div class="aviso aviso-alerta" role="alert">${esc(textoSemMomento(feita.falhaDoMomento))}</div>`;
+  return secao('', html);
+}
+
 function sobre(instalado: { versao: string; codigo: number } | null): string {
   let html = linhaInfo('Versão', VERSAO_APP);
   if (instalado) {
@@ -82,14 +124,19 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
   return `<div class="cartao config-sobre">${html}</div>`;
 }
 
+// The apps setting as drawn, for the card's wiring of the same drawing.
+let appsDesenhados: AjusteGuardado | null = null;
+
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, contas, ultimo, instalado, mei] = await Promise.all([
+  const [duravel, contas, ultimo, instalado, mei, apps] = await Promise.all([
     protegido(),
     contarTudo(),
     ultimoBackup(),
     versaoInstalada(),
     carregarSecaoMei(),
+    lerAjuste('apps'),
   ]);
+  appsDesenhados = apps;
   const lancamentos = contas.registros + contas.abastecimentos + contas.despesas;
   const noPacote = dentroDoPacote();
 
@@ -98,9 +145,12 @@ async function render(params: URLSearchParams): Promise<string> {
     linhaInfo('Último backup', ultimo === null ? 'Nunca' : (momento(ultimo) ?? ultimo), { id: 'ultimo-backup' }) +
     linhaInfo('Lançamentos guardados', `${lancamentos}${contas.temVeiculo ? ' + veículo' : ''}`, { id: 'lancamentos-guardados' }) +
     `<p class="config-nota">${esc(NOTA_BACKUP)}</p>` +
+    `<p class="config-nota config-fora">${esc(NOTA_FORA)}</p>` +
+    protecaoHtml() +
     `<button type="button" class="botao botao-primario botao-largo" id="exportar">${
-      noPacote ? 'Salvar backup (compartilhar)' : 'Baixar backup'
+      noPacote ? 'Salvar backup (compartilhar)' : exportaCompartilhando() ? 'Enviar backup' : 'Baixar backup'
     }</button>` +
+    '<div class="aviso" id="andamento-exportar" role="status" hidden></div>' +
     '<div class="aviso aviso-erro" id="erro-exportar" role="alert" hidden></div>' +
     '<button type="button" class="botao botao-secundario botao-largo" id="escolher-backup">Restaurar de um arquivo</button>' +
     '<input type="file" id="arquivo-backup" accept="application/json,.json" hidden>' +
@@ -116,12 +166,14 @@ async function render(params: URLSearchParams): Promise<string> {
   const dadosDoAparelho =
     '<div class="cartao">' +
     linhaInfo('Onde ficam', 'Neste aparelho') +
-    linhaInfo('Proteção contra limpeza automática', duravel ? 'Ativa' : 'Não garantida') +
+    protecaoDosDadosHtml(duravel) +
     '</div>';
 
   return (
     avisoRestaurado(params) +
+    avisoExportado() +
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
+    secao('Apps', cartaoApps(apps)) +
     secao('Backup', backup) +
     secao('Planilhas', planilhas) +
     secao('Dados', dadosDoAparelho) +
@@ -130,24 +182,64 @@ async function render(params: URLSearchParams): Promise<string> {
   );
 }
 
+function valorDe(form: HTMLFormElement, nome: string): string {
+  const campo = form.elements.namedItem(nome);
+  return campo instanceof HTMLInputElement ? campo.value : '';
+}
+
+// A typed password leaves the page as soon as it was used.
+function limparSenhas(form: HTMLFormElement): void {
+  for (const campo of form.querySelectorAll<HTMLInputElement>('input[type="password"]')) campo.value = '';
+}
+
 function ligarExportar(raiz: HTMLElement): void {
   const botao = raiz.querySelector<HTMLButtonElement>('#exportar');
   const erro = raiz.querySelector<HTMLElement>('#erro-exportar');
-  if (!botao || !erro) return;
+  const andamento = raiz.querySelector<HTMLElement>('#andamento-exportar');
+  const proteger = raiz.querySelector<HTMLInputElement>('#proteger-senha');
+  const senhas = raiz.querySelector<HTMLFormElement>('#senhas-backup');
+  if (!botao || !erro || !andamento || !proteger || !senhas) return;
+  proteger.addEventListener('change', () => {
+    senhas.hidden = !proteger.checked;
+    limparSenhas(senhas);
+    mostrarErros(senhas, {});
+    if (proteger.checked) senhas.querySelector('input')?.focus();
+  });
+  senhas.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    botao.click();
+  });
   botao.addEventListener('click', async () => {
     if (botao.disabled) return;
-    botao.disabled = true;
     erro.hidden = true;
+    let senha: string | null = null;
+    if (proteger.checked) {
+      const recusa = erroSenhaNova(valorDe(senhas, 'senha'), valorDe(senhas, 'senhaRepetida'));
+      mostrarErros(senhas, recusa ? { [recusa.campo]: recusa.mensagem } : {});
+      if (recusa) return;
+      senha = valorDe(senhas, 'senha');
+    }
+    botao.disabled = true;
+    let feita: Exportacao;
     try {
-      await baixarBackup();
+      feita = await exportarBackup(senha, () => {
+        andamento.textContent = PROTEGENDO;
+        andamento.hidden = false;
+      });
     } catch (falha) {
       console.error(falha);
-      erro.textContent = `Não foi possível salvar o backup: ${mensagemDe(falha)}`;
+      erro.textContent = textoFalhaExportar(falha);
       erro.hidden = false;
-      botao.disabled = false;
       return;
+    } finally {
+      senha = null;
+      limparSenhas(senhas);
+      andamento.hidden = true;
+      botao.disabled = false;
     }
-    botao.disabled = false;
+    // A share sheet closed without choosing is no failure: nothing to say.
+    if (feita.entrega === 'cancelado') return;
+    exportacaoFeita = feita;
     irPara(EXPORTADO);
   });
 }
@@ -171,39 +263,120 @@ function ligarRestauro(raiz: HTMLElement): void {
     caixa.hidden = false;
     if ('erro' in leitura) {
       caixa.innerHTML = erroHtml(leitura.erro);
-      return;
+    } else if ('protegido' in leitura) {
+      caixa.innerHTML = senhaRestauroHtml();
+      ligarSenhaRestauro(caixa, leitura.protegido, () => minha === escolha);
+    } else {
+      caixa.innerHTML = perguntaHtml(leitura.resumo);
+      ligarPergunta(caixa, leitura, null);
     }
-    caixa.innerHTML = perguntaHtml(leitura.resumo);
-    ligarPergunta(caixa, leitura.dados);
   });
 }
 
-function ligarPergunta(caixa: HTMLElement, dados: DadosBackup): void {
+function fecharCaixa(caixa: HTMLElement): void {
+  caixa.hidden = true;
+  caixa.replaceChildren();
+}
+
+function tirarAvisos(caixa: HTMLElement): void {
+  for (const aviso of caixa.querySelectorAll('.restauro-falha, .restauro-andamento')) aviso.remove();
+}
+
+function acrescentar(caixa: HTMLElement, html: string, classe = ''): void {
+  caixa.insertAdjacentHTML('beforeend', html);
+  if (classe) caixa.lastElementChild?.classList.add(classe);
+}
+
+/** A protected file: the password opens it into the normal check and question, or says it did not. */
+function ligarSenhaRestauro(caixa: HTMLElement, envelope: EnvelopeLido, aindaAtual: () => boolean): void {
+  const form = caixa.querySelector<HTMLFormElement>('#senha-restauro');
+  const abrir = form?.querySelector<HTMLButtonElement>('button[type="submit"]');
+  if (!form || !abrir) return;
+  caixa.querySelector('[data-acao="cancelar"]')?.addEventListener('click', () => fecharCaixa(caixa));
+  form.addEventListener('submit', async (evento) => {
+    evento.preventDefault();
+    if (abrir.disabled) return;
+    tirarAvisos(caixa);
+    const campo = form.querySelector<HTMLInputElement>('input[type="password"]');
+    const senha = campo?.value ?? '';
+    mostrarErros(form, senha === '' ? { senhaRestauro: 'Digite a senha do backup.' } : {});
+    if (senha === '') return;
+    abrir.disabled = true;
+    acrescentar(caixa, andamentoHtml('Abrindo o arquivo…'));
+    const texto = await decifrar(envelope, senha);
+    limparSenhas(form);
+    await pausa();
+    if (!aindaAtual()) return;
+    tirarAvisos(caixa);
+    abrir.disabled = false;
+    if (texto === null) {
+      acrescentar(caixa, erroHtml(MSG_SENHA_OU_DANO), 'restauro-falha');
+      campo?.focus();
+      return;
+    }
+    const lido = lerTextoDoBackup(texto);
+    if ('erro' in lido) {
+      caixa.innerHTML = erroHtml(lido.erro);
+      return;
+    }
+    caixa.innerHTML = perguntaHtml(lido.resumo);
+    ligarPergunta(caixa, lido, senha);
+  });
+}
+
+/**
+ * The question about an accepted file. The copy of what is here goes out
+ * first, protected by the password the file was opened with, if any; the
+ * password lives only as long as this box.
+ */
+function ligarPergunta(caixa: HTMLElement, lido: BackupLido, senhaDoArquivo: string | null): void {
+  let senha = senhaDoArquivo;
   caixa.querySelector('[data-acao="cancelar"]')?.addEventListener('click', () => {
-    caixa.hidden = true;
-    caixa.replaceChildren();
+    senha = null;
+    fecharCaixa(caixa);
   });
   const restaurar = caixa.querySelector<HTMLButtonElement>('[data-acao="restaurar"]');
   restaurar?.addEventListener('click', async () => {
     if (restaurar.disabled) return;
     restaurar.disabled = true;
-    caixa.querySelector('.restauro-falha')?.remove();
+    tirarAvisos(caixa);
+    const andamento = (texto: string) => {
+      caixa.querySelector('.restauro-andamento')?.remove();
+      acrescentar(caixa, andamentoHtml(texto));
+    };
+    if (lido.grande) andamento(RESTAURANDO);
     try {
-      // A copy of what is here goes out before anything is replaced.
-      if (temDados(await carregarTudo())) await baixarBackup();
-      await restaurarBackup(dados);
+      if (temDados(await carregarTudo())) {
+        const copia = await exportarBackup(senha, () => andamento(PROTEGENDO));
+        if (copia.entrega === 'cancelado') {
+          tirarAvisos(caixa);
+          acrescentar(
+            caixa,
+            '<div class="aviso aviso-alerta" role="status">A cópia do que está aqui agora não foi guardada, e nada foi alterado. ' +
+              'Toque em Restaurar de novo e escolha onde guardar a cópia.</div>',
+            'restauro-falha',
+          );
+          restaurar.disabled = false;
+          return;
+        }
+        if (copia.falhaDoMomento !== null) throw copia.falhaDoMomento;
+        if (lido.grande) andamento(RESTAURANDO);
+      }
+      await restaurarBackup(lido.dados);
     } catch (falha) {
       console.error(falha);
       if (falha instanceof Error && falha.name === RESTAURADO_SEM_HISTORICO) {
-        falhaDoHistorico = falha.message;
+        senha = null;
+        falhaDoHistorico = explicarFalha(falha.cause ?? falha);
         irPara(RESTAURADO_SEM_ENTRADA);
         return;
       }
-      caixa.insertAdjacentHTML('beforeend', erroHtml(`Não foi possível restaurar: ${semPontoFinal(mensagemDe(falha))}. Nada foi alterado.`));
-      caixa.lastElementChild?.classList.add('restauro-falha');
+      tirarAvisos(caixa);
+      acrescentar(caixa, erroHtml(textoFalhaRestaurar(falha)), 'restauro-falha');
       restaurar.disabled = false;
       return;
     }
+    senha = null;
     irPara(RESTAURADO);
   });
 }
@@ -242,6 +415,8 @@ export const tela: Tela = {
     ligarExportar(raiz);
     ligarRestauro(raiz);
     ligarBusca(raiz);
+    ligarProtecao(raiz);
     ligarSecaoMei(raiz);
+    ligarApps(raiz, appsDesenhados);
   },
 };

@@ -3,8 +3,10 @@
 // a second save with no change in between, a refusal keeps the form as
 // typed, and a delete asks first.
 import { explicarFalha } from '../db';
+import type { Pergunta } from '../dados/normal';
 import { mostrarErros } from '../form';
-import { irPara } from '../navegacao';
+import { concluirFormulario } from '../rascunho';
+import { confirmarForaDoNormal } from './pergunta-normal';
 
 export interface Validacao<T> {
   erros: Record<string, string>;
@@ -19,6 +21,8 @@ export interface Envio<T> {
   perguntaExcluir: string;
   depoisDeSalvar: string;
   depoisDeExcluir: string;
+  /** What to ask before saving an amount far above the usual (none: nothing). */
+  perguntar?(item: T): Pergunta[];
 }
 
 
@@ -55,6 +59,7 @@ export function ligarEnvio<T>(form: HTMLFormElement, idEditado: string | null, e
     mostrar(duplicado, resultado.erros.duplicada ?? null);
     if (resultado.erros.duplicada !== undefined) confirmouDuplicado = true;
     if (resultado.item === null) return;
+    if (envio.perguntar && !(await confirmarForaDoNormal(form, envio.perguntar(resultado.item)))) return;
     if (salvarBotao) salvarBotao.disabled = true;
     try {
       await envio.salvar(resultado.item, idEditado);
@@ -64,7 +69,7 @@ export function ligarEnvio<T>(form: HTMLFormElement, idEditado: string | null, e
       if (salvarBotao) salvarBotao.disabled = false;
       return;
     }
-    irPara(envio.depoisDeSalvar);
+    concluirFormulario(envio.depoisDeSalvar);
   }
 
   async function excluir(id: string): Promise<void> {
@@ -76,7 +81,7 @@ export function ligarEnvio<T>(form: HTMLFormElement, idEditado: string | null, e
       mostrar(geral, explicarFalha(erro));
       return;
     }
-    irPara(envio.depoisDeExcluir);
+    concluirFormulario(envio.depoisDeExcluir);
   }
 
   async function umaVez(acao: () => Promise<void>): Promise<void> {

@@ -4,19 +4,20 @@
 // costs. The live help works on data loaded once; saving reads storage again
 // before it validates.
 import type { Tela } from '../tela';
-import { pegar, todos } from '../db';
+import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarCorrente, excluirDespesa, salvarDespesa } from '../repositorio';
-import type { Dados } from '../repositorio';
+import { carregarLembretes, carregarTudo, excluirDespesa, salvarDespesa } from '../repositorio';
 import { avisosAlerta, esc, formatar, ligarSegmentado } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
 import { CATEGORIAS, COBERTURA_SUGERIDA, COBERTURAS, TIPO_SUGERIDO, TIPOS_DESPESA, validarDespesa } from '../dados/despesa';
-import type { Categoria, Despesa, EntradaDespesa } from '../dados/despesa';
+import type { Categoria, Despesa, DespesaValidada, EntradaDespesa } from '../dados/despesa';
 import { dataFechada, primeiraDataAberta } from '../dados/fechamento';
+import type { Lembrete } from '../dados/lembrete';
 import { centavosParaCampo, lerCentavos } from '../dados/numeros';
 import type { Registro } from '../dados/registro';
 import { versaoEm } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
+import { perguntaDaDespesa } from '../dados/normal';
 import { ligarEnvio } from './despesa-envio';
 
 /** The help under the type buttons, by type. */
@@ -32,7 +33,7 @@ const AVISO_FECHADO = 'Lançamento de um dia fechado: não pode ser alterado nem
 const CATEGORIAS_DO_FORM = Object.entries(CATEGORIAS).filter(([chave]) => chave !== 'combustivel');
 
 /** What the form opens with: a stored expense, or the defaults of a new one. */
-export type DespesaDoFormulario = Pick<Despesa, 'data' | 'descricao'> & {
+export type DespesaDoFormulario = Pick<Despesa, 'data' | 'descricao' | 'lembreteId'> & {
   id: string | null;
   categoria: string;
   tipo: string;
@@ -93,6 +94,8 @@ export interface OpcoesFormulario {
   minimo: string | null;
   /** The stored item an edit was drawn from, so its save can tell whether another window changed it; null for a new one. */
   lido?: { atualizadoEm?: unknown } | null;
+  /** The maintenance reminder a new expense pays for: saving it marks the reminder done in the same write. */
+  lembrete?: { id: string; nome: string; atualizadoEm?: unknown } | null;
 }
 
 function ajudaDoTipo(tipo: string): string {
@@ -131,6 +134,15 @@ function acoes(editando: boolean, somenteLeitura: boolean): string {
   );
 }
 
+// Which reminder the form's save closes (a new expense from "Feito"), or which one a stored expense closed, kept on edits.
+function marcaLembrete(d: DespesaDoFormulario, lembrete: OpcoesFormulario['lembrete'] & object | null): string {
+  if (lembrete) {
+    const carimbo = typeof lembrete.atualizadoEm === 'string' ? lembrete.atualizadoEm : '';
+    return ` data-fecha-lembrete="${esc(lembrete.id)}" data-lembrete-atualizado-em="${esc(carimbo)}"`;
+  }
+  return typeof d.lembreteId === 'string' ? ` data-lembrete-id="${esc(d.lembreteId)}"` : '';
+}
+
 /** The form's content for a new or stored expense. */
 export function formulario(d: DespesaDoFormulario, opcoes: OpcoesFormulario): string {
   const editando = d.id !== null;
@@ -153,8 +165,12 @@ export function formulario(d: DespesaDoFormulario, opcoes: OpcoesFormulario): st
     });
   return (
     `<form class="formulario" id="form-despesa" novalidate data-id="${esc(d.id ?? '')}"` +
-    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}"${opcoes.lido ? marcaLido(opcoes.lido) : ''}>` +
+    ` data-somente-leitura="${somenteLeitura ? '1' : '0'}" data-minimo="${esc(opcoes.minimo ?? '')}"${opcoes.lido ? marcaLido(opcoes.lido) : ''}` +
+    `${marcaLembrete(d, opcoes.lembrete ?? null)}>` +
     (somenteLeitura ? `<div class="aviso aviso-alerta" role="status">${esc(AVISO_FECHADO)}</div>` : '') +
+    (opcoes.lembrete
+      ? `<div class="aviso" role="status">Ao salvar, o lembrete "${esc(opcoes.lembrete.nome)}" fica marcado como feito nesta data.</div>`
+      : '') +
     '<div class="aviso">Combustível se lança em <a href="#/abastecimento?novo=1">Abastecimento</a> ou no registro do dia.</div>' +
     `<fieldset${somenteLeitura ? ' disabled' : ''}>${campos}</fieldset>` +
     '<div class="avisos-lancamento" id="avisos"></div>' +
@@ -187,6 +203,15 @@ export function lerFormulario(form: HTMLFormElement): EntradaDespesa {
   };
 }
 
+// A new expense from a reminder's "Feito" marks it done in the same write; an edited one keeps the reminder it closed.
+function salvarComLembrete(form: HTMLFormElement, item: DespesaValidada, idOriginal: string | null): Promise<void> {
+  const { fechaLembrete, lembreteId, lembreteAtualizadoEm } = form.dataset;
+  if (fechaLembrete) {
+    return salvarDespesa(item, idOriginal, lidoDoFormulario(form), { id: fechaLembrete, lido: { atualizadoEm: lembreteAtualizadoEm || null } });
+  }
+  return salvarDespesa(lembreteId ? { ...item, lembreteId } : item, idOriginal, lidoDoFormulario(form));
+}
+
 /** Wires an editable form: suggestions and warnings from data loaded once, save and delete. */
 function ligarFormulario(form: HTMLFormElement): void {
   const idEditado = form.dataset.id ? form.dataset.id : null;
@@ -200,6 +225,7 @@ function ligarFormulario(form: HTMLFormElement): void {
 
   let veiculo: Veiculo | null = null;
   let registros: readonly Registro[] = [];
+  let despesas: readonly Despesa[] = [];
   // An edited expense keeps its type whatever category the driver picks.
   let escolhidoAMao = idEditado !== null;
 
@@ -228,11 +254,12 @@ function ligarFormulario(form: HTMLFormElement): void {
       });
       return { erros: resultado.erros, item: resultado.despesa };
     },
-    salvar: (item, idOriginal) => salvarDespesa(item, idOriginal, lidoDoFormulario(form)),
+    salvar: (item, idOriginal) => salvarComLembrete(form, item, idOriginal),
     excluir: excluirDespesa,
     perguntaExcluir: 'Excluir esta despesa? Isso não pode ser desfeito.',
-    depoisDeSalvar: `${LISTA}?salvo=1`,
+    depoisDeSalvar: form.dataset.fechaLembrete ? '#/manutencao?feito=1' : `${LISTA}?salvo=1`,
     depoisDeExcluir: `${LISTA}?excluido=1`,
+    perguntar: (item) => perguntaDaDespesa(item.valorCentavos, item.categoria, despesas, idEditado),
   });
   const aoMudar = () => {
     esquecerConfirmacao();
@@ -254,18 +281,31 @@ function ligarFormulario(form: HTMLFormElement): void {
   form.addEventListener('change', aoMudar);
   atualizar();
 
-  // The vehicle and day records behind the warnings: those the screen opened with, else read once.
-  const comDados = (dados: Pick<Dados, 'veiculo' | 'registros'>) => {
-    veiculo = dados.veiculo;
-    registros = dados.registros;
-    atualizar();
-  };
-  if (abertos) comDados(abertos);
-  else carregarCorrente().then(comDados, (erro: unknown) => console.error(erro));
+  // The vehicle and day records behind the warnings arrive after the form is usable.
+  carregarTudo().then(
+    (dados) => {
+      veiculo = dados.veiculo;
+      registros = dados.registros;
+      despesas = dados.despesas;
+      atualizar();
+    },
+    (erro: unknown) => console.error(erro),
+  );
 }
 
-// What the drawing read, for wiring the same form without reading it again.
-let abertos: Pick<Dados, 'veiculo' | 'registros'> | null = null;
+/** A new expense that pays for a reminder: today, its category, its name as description. */
+export function despesaDoLembrete(l: Pick<Lembrete, 'categoria' | 'nome'>): DespesaDoFormulario {
+  const categoria = chaveDe(CATEGORIAS, l.categoria) ? (l.categoria as Categoria) : 'manutencao';
+  return {
+    id: null,
+    data: hojeISO(),
+    categoria,
+    tipo: TIPO_SUGERIDO[categoria] ?? 'eventual',
+    cobertura: COBERTURA_SUGERIDA[categoria] ?? 'mes',
+    valorCentavos: null,
+    descricao: l.nome,
+  };
+}
 
 function naoEncontrada(): string {
   return '<div class="aviso aviso-erro" role="alert">Despesa não encontrada.</div>';
@@ -275,14 +315,19 @@ export const tela: Tela = {
   titulo: 'Despesa',
   voltar: 'despesas',
   async render(params) {
-    const id = params.get('id');
-    const [dados, lida] = await Promise.all([carregarCorrente(), id === null ? null : pegar<Despesa>('despesas', id)]);
-    abertos = dados;
+    const dados = await carregarTudo();
     const minimo = primeiraDataAberta(dados.registros);
+    const id = params.get('id');
     if (id !== null) {
-      const guardada = lida;
+      const guardada = dados.despesas.find((d) => d.id === id);
       if (!guardada) return naoEncontrada();
       return formulario(guardada, { somenteLeitura: dataFechada(dados.registros, guardada.data), minimo, lido: guardada });
+    }
+    const idLembrete = params.get('lembrete');
+    if (idLembrete !== null) {
+      const lembrete = (await carregarLembretes()).find((l) => l.id === idLembrete);
+      if (!lembrete) return '<div class="aviso aviso-erro" role="alert">Lembrete não encontrado.</div>';
+      return formulario(despesaDoLembrete(lembrete), { somenteLeitura: false, minimo, lembrete });
     }
     return formulario(
       { id: null, data: hojeISO(), categoria: 'manutencao', tipo: 'eventual', cobertura: 'mes', valorCentavos: null, descricao: '' },

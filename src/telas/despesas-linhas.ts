@@ -34,7 +34,13 @@ export interface MesLista {
   linhas: LinhaLista[];
 }
 
+/** How a refuelling row says the one before it was not recorded. */
+export const MARCA_SEM_ANTERIOR = 'anterior não registrado';
+
 export const DETALHE_PAGAMENTO = 'pagamento — o lucro já desconta a diária do veículo';
+
+/** What an expense's row adds when paying it marked a maintenance reminder done. */
+export const DETALHE_LEMBRETE = 'lembrete de manutenção feito';
 
 const CONTRATO: readonly string[] = ['aluguel', 'parcela'];
 
@@ -93,7 +99,11 @@ export function linhaDespesa(ctx: Contexto, d: Despesa): LinhaLista {
     criadoEm: carimbo(d.criadoEm),
     doRegistro: false,
     titulo: rotuloDe(CATEGORIAS, d.categoria) ?? 'Despesa',
-    detalhe: juntar([texto(d.descricao), pagamento ? DETALHE_PAGAMENTO : detalheTipo(d as unknown as Solto)]),
+    detalhe: juntar([
+      texto(d.descricao),
+      pagamento ? DETALHE_PAGAMENTO : detalheTipo(d as unknown as Solto),
+      typeof d.lembreteId === 'string' ? DETALHE_LEMBRETE : null,
+    ]),
     valorCentavos: d.valorCentavos,
     gasto: !pagamento,
     rota: rotaCom('despesa', 'id', d.id),
@@ -151,6 +161,7 @@ export function linhaAbastecimento(a: Abastecimento): LinhaLista {
       preco === null ? null : `${formatar.dinheiro(preco)}/L`,
       combustivel,
       a.tanqueCheio === true ? 'tanque cheio' : null,
+      a.semAnterior === true ? MARCA_SEM_ANTERIOR : null,
       texto(a.posto),
     ]),
     valorCentavos: a.valorCentavos,

@@ -4,7 +4,7 @@ import { prepararContexto } from '../dados/calculo';
 import type { Registro } from '../dados/registro';
 import type { Veiculo } from '../dados/veiculo';
 import { registro, veiculo, versao } from '../teste/fabricas';
-import { htmlResumo, resumoCombustivel } from './despesas-resumo';
+import { htmlPorCombustivel, htmlResumo, htmlSecoesResumo, notaConsumo, resumoCombustivel } from './despesas-resumo';
 
 const CARRO = veiculo(versao('2024-01-01', { combustivel: 'flex' }));
 
@@ -109,5 +109,62 @@ describe('resumoCombustivel', () => {
 
   it('falls back to km/l without a vehicle', () => {
     expect(resumo('2024-06-10', [], [], null).unidade).toBe('km/l');
+  });
+});
+
+describe('the summary of a flex car', () => {
+  // Two ethanol segments of 450 km on 50 litres (9 km/l) and two petrol ones of 600 km on 48 (12,5 km/l):
+  // each segment belongs to the fuel of the tank that opens it, its litres are those of the tank that closes it.
+  const historico = (marcar: Partial<Abastecimento> = {}) => [
+    abastecimento('a', '2024-06-01', 20000, { km: 10000, litros: 50, tanqueCheio: true, combustivel: 'etanol' }),
+    abastecimento('b', '2024-06-03', 20000, { km: 10450, litros: 50, tanqueCheio: true, combustivel: 'etanol' }),
+    abastecimento('c', '2024-06-05', 30500, { km: 10900, litros: 50, tanqueCheio: true, combustivel: 'gasolina' }),
+    abastecimento('d', '2024-06-07', 29280, { km: 11500, litros: 48, tanqueCheio: true, combustivel: 'gasolina' }),
+    abastecimento('e', '2024-06-09', 19680, { km: 12100, litros: 48, tanqueCheio: true, combustivel: 'etanol', ...marcar }),
+  ];
+  const linhasInfo = (html: string) =>
+    [...html.matchAll(/<div class="linha-info"><span>(.*?)<\/span><strong>(.*?)<\/strong><\/div>/g)].map(([, a, b]) =>
+      [a, b!.replace(/\u00a0/g, ' ')],
+    );
+
+  it('shows each fuel\'s consumption with its cost per km at the last price paid', () => {
+    const r = resumo('2024-06-10', historico());
+    // Last prices: ethanol 196,80 / 48 = 4,10 (÷ 9 = 0,456 per km), petrol 292,80 / 48 = 6,10 (÷ 12,5 = 0,488).
+    expect(linhasInfo(htmlPorCombustivel(r))).toEqual([
+      ['Etanol 9 km/l · 2 trechos', 'R$ 0,46/km'],
+      ['Gasolina 12,5 km/l · 2 trechos', 'R$ 0,49/km'],
+    ]);
+    expect(tiles(htmlResumo(r))[3]).toEqual(['Consumo real', '10,7 km/l', '4 trecho(s) de tanque cheio']);
+    const secoes = htmlSecoesResumo(r);
+    expect(secoes).toContain('Seu carro: o etanol rende 72 % da gasolina');
+    expect(secoes).toContain('value="4,100"');
+    expect(secoes).toContain('value="6,100"');
+  });
+
+  it('counts the segment a refuelling not recorded left out, and shows per fuel only with two fuels', () => {
+    const r = resumo('2024-06-10', historico({ semAnterior: true }));
+    expect(tiles(htmlResumo(r))[3]).toEqual(['Consumo real', '10,1 km/l', '3 trechos · 1 ignorado por abastecimento não registrado']);
+    expect(htmlPorCombustivel(resumo('2024-06-10', historico().slice(0, 3)))).toBe('');
+  });
+
+  it('gives natural gas its own unit, priced per cubic metre', () => {
+    const r = resumo('2024-06-10', [
+      abastecimento('a', '2024-06-01', 24000, { km: 10000, litros: 40, tanqueCheio: true, combustivel: 'gasolina' }),
+      abastecimento('b', '2024-06-03', 5000, { km: 10500, litros: 40, tanqueCheio: true, combustivel: 'gnv' }),
+      // 10 m³ for R$ 50,00 is R$ 5,00 the m³; 140 km on them is 14 km/m³, R$ 0,36 per km.
+      abastecimento('c', '2024-06-05', 5000, { km: 10640, litros: 10, tanqueCheio: true, combustivel: 'gnv' }),
+    ]);
+    expect(linhasInfo(htmlPorCombustivel(r))).toEqual([
+      ['Gasolina 12,5 km/l · 1 trecho', 'R$ 0,48/km'],
+      ['GNV 14 km/m³ · 1 trecho', 'R$ 0,36/km'],
+    ]);
+  });
+
+  it.each([
+    [0, 2, '0 trechos · 2 ignorados por abastecimento não registrado'],
+    [1, 1, '1 trecho · 1 ignorado por abastecimento não registrado'],
+    [0, 0, 'precisa de 2 tanques cheios com km'],
+  ])('notes %i segments and %i left out as "%s"', (trechos, ignorados, nota) => {
+    expect(notaConsumo(trechos, ignorados)).toBe(nota);
   });
 });

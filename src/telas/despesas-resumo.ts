@@ -1,15 +1,17 @@
 // The refuelling tab's summary: the month's fuel as the engine counts it, its
 // average per calendar day, the average price per litre and the real
-// consumption over every full-tank segment.
+// consumption over every full-tank segment, then each fuel's own consumption
+// and cost per km, and the ethanol-or-petrol card.
 
-import { consumoMedio, precoMedio } from '../dados/abastecimento';
-import type { Abastecimento, Consumo } from '../dados/abastecimento';
+import { consumoPorCombustivel, precoMedio, ultimosPrecos } from '../dados/abastecimento';
+import type { Abastecimento, CombustivelDeBomba, Consumo, ConsumoDoCombustivel } from '../dados/abastecimento';
 import { resumoPeriodo } from '../dados/calculo';
 import type { Contexto } from '../dados/calculo';
 import { diasEntre, inicioMes } from '../dados/datas';
-import { unidadeConsumo, versaoAtual } from '../dados/veiculo';
+import { COMBUSTIVEIS, unidadeConsumo, versaoAtual } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
-import { formatar, kpi } from '../ui';
+import { formatar, kpi, linhaInfo, secao } from '../ui';
+import { figurasFlex, htmlCartaoFlex, TITULO_FLEX } from './flex-cartao';
 
 export interface ResumoCombustivel {
   /** The month's fuel so far, in centavos: refuellings, or else the record's fuel, per day. */
@@ -23,6 +25,13 @@ export interface ResumoCombustivel {
   consumo: Consumo | null;
   /** The unit of the current version's fuel: "km/l", "km/m³", "km/kWh". */
   unidade: string;
+  /** Segments left out because a refuelling inside them was not recorded. */
+  ignorados: number;
+  /** Each fuel with segments of its own. */
+  porCombustivel: ConsumoDoCombustivel[];
+  ultimosPrecos: Partial<Record<CombustivelDeBomba, number>>;
+  /** Whether the ethanol-or-petrol card applies: a flex car, or refuellings of both fuels. */
+  flex: boolean;
 }
 
 function comData(abastecimentos: readonly Abastecimento[] | null | undefined): Abastecimento[] {
@@ -44,13 +53,20 @@ export function resumoCombustivel(
   const mes = hoje.slice(0, 7);
   const doMes = todos.filter((a) => a.data.slice(0, 7) === mes);
   const precoDoMes = doMes.length > 0;
+  const consumo = consumoPorCombustivel(todos);
+  const combustivelAtual = versaoAtual(veiculo)?.combustivel ?? null;
+  const abastece = (c: string) => todos.some((a) => a.combustivel === c);
   return {
     combustivelMes,
     mediaPorDia: combustivelMes / (diasEntre(inicio, hoje) + 1),
     precoMedio: precoMedio(precoDoMes ? doMes : todos),
     precoDoMes,
-    consumo: consumoMedio(todos),
-    unidade: unidadeConsumo(versaoAtual(veiculo)?.combustivel ?? null),
+    consumo: consumo.geral,
+    unidade: unidadeConsumo(combustivelAtual),
+    ignorados: consumo.ignorados,
+    porCombustivel: consumo.combustiveis,
+    ultimosPrecos: ultimosPrecos(todos),
+    flex: combustivelAtual === 'flex' || (abastece('etanol') && abastece('gasolina')),
   };
 }
 
@@ -71,8 +87,48 @@ export function htmlResumo(r: ResumoCombustivel): string {
       rotulo: 'Consumo real',
       valor: consumo ? `${formatar.decimal(consumo.kmPorLitro)} ${r.unidade}` : null,
       tipo: 'texto',
-      nota: consumo ? `${consumo.trechos} trecho(s) de tanque cheio` : 'precisa de 2 tanques cheios com km',
+      nota: notaConsumo(consumo?.trechos ?? 0, r.ignorados),
     }) +
     '</div>'
+  );
+}
+
+function contagem(n: number, um: string, varios: string): string {
+  return `${n} ${n === 1 ? um : varios}`;
+}
+
+/** The real consumption tile's note: its segments, and those a refuelling not recorded left out. */
+export function notaConsumo(trechos: number, ignorados: number): string {
+  if (ignorados > 0) {
+    return `${contagem(trechos, 'trecho', 'trechos')} · ${contagem(ignorados, 'ignorado', 'ignorados')} por abastecimento não registrado`;
+  }
+  return trechos > 0 ? `${trechos} trecho(s) de tanque cheio` : 'precisa de 2 tanques cheios com km';
+}
+
+/**
+ * Each fuel's real consumption and its cost per km at the last price paid,
+ * once two fuels have segments of their own; empty before that.
+ */
+export function htmlPorCombustivel(r: ResumoCombustivel): string {
+  if (r.porCombustivel.length < 2) return '';
+  const linhas = r.porCombustivel.map((c) => {
+    const preco = r.ultimosPrecos[c.combustivel];
+    const rotulo =
+      `${COMBUSTIVEIS[c.combustivel].rotulo} ${formatar.decimal(c.kmPorLitro)} ${unidadeConsumo(c.combustivel)}` +
+      ` · ${contagem(c.trechos, 'trecho', 'trechos')}`;
+    return linhaInfo(rotulo, preco === undefined ? '—' : formatar.porKm(preco / c.kmPorLitro));
+  });
+  return (
+    `<div class="cartao consumo-combustiveis">${linhas.join('')}</div>` +
+    '<p class="nota-lista">Custo por km ao último preço pago de cada combustível.</p>'
+  );
+}
+
+/** The summary's sections: the tiles with each fuel's figures under them, then the ethanol-or-petrol card when it applies. */
+export function htmlSecoesResumo(r: ResumoCombustivel): string {
+  const figuras = figurasFlex({ combustiveis: r.porCombustivel });
+  return (
+    secao('Resumo', htmlResumo(r) + htmlPorCombustivel(r)) +
+    (r.flex ? secao(TITULO_FLEX, htmlCartaoFlex(figuras, r.ultimosPrecos)) : '')
   );
 }

@@ -36,6 +36,7 @@ function pecas(html: string): string[] {
   raiz.innerHTML = html;
   return [...raiz.children].map((el) => {
     if (el.classList.contains('grade-kpi') || el.querySelector('.grade-kpi')) return 'resumo';
+    if (el.querySelector('.flex-cartao')) return 'etanol ou gasolina';
     if (el.classList.contains('vazio')) return `vazio: ${el.querySelector('.vazio-titulo')?.textContent}`;
     if (el.matches('a.botao')) return `botão: ${el.textContent}`;
     if (el.matches('button')) return `mais: ${el.textContent}`;
@@ -85,12 +86,21 @@ describe('conteudoDaAba', () => {
     const cheio = carregado({ abastecimentos: [abastecimento('a', '2024-06-01'), abastecimento('b', '2024-04-03')] });
     expect(pecas(conteudoDaAba('abastecimentos', cheio).html)).toEqual([
       'resumo',
+      'etanol ou gasolina',
       'botão: Novo abastecimento',
       'mês: junho de 2024',
       'mês: abril de 2024',
       'nota',
     ]);
-    expect(pecas(conteudoDaAba('abastecimentos', carregado()).html)).toEqual(['resumo', 'vazio: Nenhum abastecimento', 'botão: Novo abastecimento']);
+    expect(pecas(conteudoDaAba('abastecimentos', carregado()).html)).toEqual([
+      'resumo',
+      'etanol ou gasolina',
+      'vazio: Nenhum abastecimento',
+      'botão: Novo abastecimento',
+    ]);
+    // Only a flex car (or one fuelled with both) gets the card.
+    const diesel = carregado({ veiculo: veiculo(versao('2024-01-01', { combustivel: 'diesel' })) });
+    expect(pecas(conteudoDaAba('abastecimentos', diesel).html)).toEqual(['resumo', 'vazio: Nenhum abastecimento', 'botão: Novo abastecimento']);
   });
 
   it('works each tab’s rows out once per load', () => {

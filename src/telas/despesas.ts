@@ -14,7 +14,8 @@ import type { Dados, FonteMeses } from '../repositorio';
 import { aplicarLarguras, esc, ligarSegmentado, secao, segmentado, vazio } from '../ui';
 import { agruparMeses, htmlMes, linhasAbastecimentos, linhasDespesas } from './despesas-linhas';
 import type { MesLista } from './despesas-linhas';
-import { htmlResumo, resumoCombustivel } from './despesas-resumo';
+import { htmlSecoesResumo, resumoCombustivel } from './despesas-resumo';
+import { ligarCartaoFlex } from './flex-cartao';
 
 export type Aba = 'despesas' | 'abastecimentos';
 
@@ -192,7 +193,7 @@ function conteudoDespesas(carregado: Carregado): { html: string; estado: EstadoA
 function conteudoAbastecimentos(carregado: Carregado): { html: string; estado: EstadoAba | null } {
   const { dados, ctx, hoje } = carregado;
   const todos = carregado.abastecimentos ?? dados.abastecimentos;
-  carregado.resumo ??= secao('Resumo', htmlResumo(resumoCombustivel(ctx, todos, dados.veiculo, hoje)));
+  carregado.resumo ??= htmlSecoesResumo(resumoCombustivel(ctx, todos, dados.veiculo, hoje));
   const resumo = carregado.resumo;
   const meses = mesesDa(carregado, 'abastecimentos');
   if (meses.length === 0) {
@@ -330,10 +331,12 @@ export async function montar(raiz: HTMLElement): Promise<void> {
     const { html, estado } = conteudoDaAba(aba, atual.carregado);
     area.innerHTML = html;
     aplicarLarguras(area);
+    ligarCartaoFlex(area);
     atual.aba = aba;
     atual.estado = estado;
   });
 
+  ligarCartaoFlex(area);
   let fila: Promise<void> = Promise.resolve();
   area.addEventListener('click', (evento) => {
     const alvo = evento.target instanceof Element ? evento.target.closest<HTMLElement>('#mais-meses') : null;

@@ -52,7 +52,9 @@ describe('lists read a batch at a time', () => {
       const lido = await desenhado(despesas.desenhar(new URLSearchParams(`aba=${aba}`), HOJE), despesas.montar);
       const primeiro = document.createElement('div');
       primeiro.innerHTML = despesas.conteudoDaAba(aba, carregado).html;
-      expect(lido.querySelector('#aba-despesas')!.innerHTML).toBe(primeiro.innerHTML);
+      // The wiring marks what it wired; the drawing itself must be the same.
+      const desenhadoLido = lido.querySelector('#aba-despesas')!.innerHTML.replaceAll(' data-ligado="1"', '');
+      expect(desenhadoLido).toBe(primeiro.innerHTML);
       expect(await tudoAteOFim(lido, '#mais-meses')).toEqual([...area.querySelectorAll('section')].map((s) => s.outerHTML));
     }
 

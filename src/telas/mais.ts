@@ -6,6 +6,7 @@ import { esc, icone } from '../ui';
 
 const ITENS = [
   { rota: 'veiculo', icone: 'veiculo', titulo: 'Veículo', descricao: 'Modelo, alugado ou próprio, limite e custos' },
+  { rota: 'manutencao', icone: 'manutencao', titulo: 'Manutenção', descricao: 'Óleo, pneus, IPVA e licenciamento' },
   { rota: 'relatorios', icone: 'relatorios', titulo: 'Relatórios', descricao: 'Por dia, semana e mês' },
   // The audit history is drawn as a receipt, like the expense lists it records.
   { rota: 'auditoria', icone: 'despesas', titulo: 'Auditoria', descricao: 'Histórico de lançamentos, alterações e fechamentos' },

@@ -4,7 +4,8 @@
 import { esc, formatar, icone, linhaInfo, preenchimento } from '../ui';
 import { mesPorExtenso } from '../dados/datas';
 import { arredondar } from '../dados/formato';
-import type { SituacaoMeta } from '../dados/meta';
+import { formatarHoras } from '../dados/horas';
+import type { SituacaoLucro, SituacaoMeta } from '../dados/meta';
 
 /** A count of days: "1 dia", "22 dias". */
 export function dias(n: number): string {
@@ -57,6 +58,32 @@ function previsoes(s: SituacaoMeta): string {
   return html;
 }
 
+function mediaHoras(s: SituacaoMeta): string {
+  if (s.mediaMinutosDia === null) return '';
+  return `<p class="meta-horas mudo">${esc(`média de ${formatarHoras(s.mediaMinutosDia)} por dia trabalhado`)}</p>`;
+}
+
+function diasQueFaltam(n: number): string {
+  return n === 1 ? 'no 1 dia que falta trabalhar' : `nos ${n} dias que faltam trabalhar`;
+}
+
+/** The profit goal's lines: what is left and what it takes, reached, or how far it fell short. */
+export function linhasLucro(l: SituacaoLucro | null, diasFaltando: number, minutosDia: number | null): string {
+  if (l === null) return '';
+  const cabeca = linhaInfo('Meta de lucro do mês', formatar.centavos(l.meta)) + linhaInfo('Lucro no mês', formatar.centavos(l.lucro));
+  if (l.batida) return cabeca + `<div class="aviso">Meta de lucro batida! ${esc(formatar.centavos(l.lucro))} de lucro no mês.</div>`;
+  if (l.encerrado) {
+    return cabeca + `<div class="aviso aviso-alerta">O mês terminou ${esc(formatar.centavos(l.faltam))} abaixo da meta de lucro.</div>`;
+  }
+  const falta = `Faltam ${formatar.centavos(l.faltam)}`;
+  const texto = l.porDia === null ? `${falta} de lucro.` : `${falta}: ${formatar.centavos(l.porDia)} por dia ${diasQueFaltam(diasFaltando)}`;
+  const hora =
+    l.porHora === null || minutosDia === null
+      ? ''
+      : `<p class="meta-lucro-hora">${esc(`No ritmo do mês (${formatarHoras(minutosDia)} por dia): ${formatar.centavos(l.porHora)} por hora.`)}</p>`;
+  return cabeca + `<p class="meta-lucro">${esc(texto)}</p>` + hora;
+}
+
 /** The goal card of a month: a link to set one without a situation, else its progress and forecasts. */
 export function cartaoMeta(s: SituacaoMeta | null, mes: string): string {
   if (!s) {
@@ -72,8 +99,10 @@ export function cartaoMeta(s: SituacaoMeta | null, mes: string): string {
     '<div class="cartao cartao-meta">' +
     linhaInfo('Dias trabalhados', `${s.trabalhados} de ${s.dias}`) +
     barra(s) +
+    mediaHoras(s) +
     andamento(s) +
     previsoes(s) +
+    linhasLucro(s.lucro, s.faltam, s.mediaMinutosDia) +
     `<a class="link-discreto" href="${esc(endereco(mes))}">Alterar meta</a>` +
     '</div>'
   );

@@ -21,6 +21,8 @@ const EM_ANDAMENTO: SituacaoMeta = {
   previsaoExcedente: 4000 + (4000 / 15) * 7 - 5000,
   mediaFaturamento: 40000,
   previsaoFaturamento: 880000,
+  mediaMinutosDia: null,
+  lucro: null,
 };
 
 const SEM_LIMITE: Partial<SituacaoMeta> = {

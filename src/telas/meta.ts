@@ -3,13 +3,13 @@
 import type { Tela } from '../tela';
 import { explicarFalha } from '../db';
 import { campo, mostrarErros } from '../form';
-import { irPara } from '../navegacao';
+import { concluirFormulario } from '../rascunho';
 import { carregarPeriodo, removerMeta, salvarMeta } from '../repositorio';
 import { esc } from '../ui';
 import { diasNoMes, fimMes, hojeISO, mesPorExtenso, mesValido } from '../dados/datas';
 import { maiuscula } from '../dados/formato';
-import { idMeta, metaSugerida, validarMeta } from '../dados/meta';
-import { lerInteiro } from '../dados/numeros';
+import { erroMetaLucro, idMeta, metaLucroDe, metaSugerida, validarMeta } from '../dados/meta';
+import { centavosParaCampo, lerCentavos, lerInteiro } from '../dados/numeros';
 import { dias } from './meta-cartao';
 
 export { cartaoMeta } from './meta-cartao';
@@ -45,6 +45,15 @@ export const tela: Tela = {
       `Você já trabalhou ${dias(trabalhados)} (dias com faturamento).</div>` +
       campo({ nome: 'dias', rotulo: 'Quantos dias quer trabalhar no mês', tipo: 'inteiro', sufixo: 'dias', valor: oferecido }) +
       `<div class="atalhos-meta">${atalhos}</div>` +
+      campo({
+        nome: 'lucroCentavos',
+        rotulo: 'Meta de lucro do mês',
+        tipo: 'decimal',
+        prefixo: 'R$',
+        opcional: true,
+        valor: centavosParaCampo(metaLucroDe(meta)),
+        ajuda: 'Quanto quer que sobre no mês, já descontados os custos.',
+      }) +
       '<div class="aviso aviso-erro" id="erro-geral" role="alert" hidden></div>' +
       '<div class="par-acoes">' +
       '<a class="botao botao-secundario" href="#/painel">Cancelar</a>' +
@@ -77,7 +86,7 @@ export const tela: Tela = {
       for (const b of botoes) b.disabled = true;
       try {
         await acao();
-        irPara('#/painel');
+        concluirFormulario('#/painel');
       } catch (erro) {
         console.error(erro);
         mostrarFalha(`${prefixo}${explicarFalha(erro)}`);
@@ -96,9 +105,14 @@ export const tela: Tela = {
       evento.preventDefault();
       if (ocupado) return;
       const resultado = validarMeta(lerInteiro(campoDias.value), `${mes}-01`);
-      mostrarErros(form, resultado.erro === null ? {} : { dias: resultado.erro });
-      if (resultado.meta === null) return;
-      const meta = resultado.meta;
+      const lucro = lerCentavos((form.elements.namedItem('lucroCentavos') as HTMLInputElement | null)?.value ?? '');
+      const erroLucro = erroMetaLucro(lucro);
+      mostrarErros(form, {
+        ...(resultado.erro === null ? {} : { dias: resultado.erro }),
+        ...(erroLucro === null ? {} : { lucroCentavos: erroLucro }),
+      });
+      if (resultado.meta === null || erroLucro !== null) return;
+      const meta = lucro === null ? resultado.meta : { ...resultado.meta, lucroCentavos: lucro };
       void executar(() => salvarMeta(meta), 'Não foi possível salvar: ');
     });
     // A removal's refusal is shown as it comes, like every other deletion.

@@ -68,25 +68,27 @@ describe('atalhoVeiculo', () => {
 
 describe('lembreteBackup', () => {
   const dia = 86_400_000;
-  const nunca = 'Você ainda não fez nenhum backup. Os dados ficam só neste aparelho — toque para baixar uma cópia.';
+  const cauda = ' Os dados ficam só neste aparelho — toque para baixar uma cópia.';
+  const antigo = { atualizadoEm: '2024-01-01T12:00:00.000Z' };
+  // `n` days written one minute apart, just after a backup made `desde` days ago.
+  const escritos = (n: number, desde: number) =>
+    Array.from({ length: n }, (_, i) => ({ atualizadoEm: new Date(AGORA - desde * dia + (i + 1) * 60_000).toISOString() }));
+  const haDias = (n: number) => new Date(AGORA - n * dia).toISOString();
   it.each([
-    { caso: 'no records', registros: false, ultimo: null, texto: '' },
-    { caso: 'never a backup', registros: true, ultimo: null, texto: nunca },
-    { caso: 'a moment that cannot be read', registros: true, ultimo: 'ontem', texto: nunca },
-    { caso: 'exactly 7 days ago', registros: true, ultimo: new Date(AGORA - 7 * dia).toISOString(), texto: '' },
+    { caso: 'no records', registros: [], ultimo: null, texto: '' },
+    { caso: 'never a backup', registros: [antigo, antigo, antigo], ultimo: null, texto: `Você ainda não fez nenhum backup — 3 dias registrados.${cauda}` },
+    { caso: 'never a backup, one day', registros: [antigo], ultimo: null, texto: `Você ainda não fez nenhum backup — 1 dia registrado.${cauda}` },
+    { caso: 'a moment that cannot be read', registros: [antigo], ultimo: 'ontem', texto: `Você ainda não fez nenhum backup — 1 dia registrado.${cauda}` },
+    { caso: 'exactly 7 days ago', registros: [antigo], ultimo: haDias(7), texto: '' },
+    { caso: '7 days and a minute ago, nothing since', registros: [antigo], ultimo: new Date(AGORA - 7 * dia - 60_000).toISOString(), texto: `Último backup há 7 dias.${cauda}` },
     {
-      caso: '7 days and a minute ago',
-      registros: true,
-      ultimo: new Date(AGORA - 7 * dia - 60_000).toISOString(),
-      texto: 'Último backup há 7 dias. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
+      caso: '12.9 days ago, floored, with 9 days written since and 2 before',
+      registros: [antigo, antigo, ...escritos(9, 12.9)],
+      ultimo: haDias(12.9),
+      texto: `Último backup há 12 dias — 9 dias registrados desde então.${cauda}`,
     },
-    {
-      caso: '12.9 days ago, floored',
-      registros: true,
-      ultimo: new Date(AGORA - 12.9 * dia).toISOString(),
-      texto: 'Último backup há 12 dias. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
-    },
-    { caso: 'a moment after now', registros: true, ultimo: new Date(AGORA + dia).toISOString(), texto: '' },
+    { caso: 'one day written since, by its creation alone', registros: [{ criadoEm: haDias(1) }], ultimo: haDias(8), texto: `Último backup há 8 dias — 1 dia registrado desde então.${cauda}` },
+    { caso: 'a moment after now', registros: [antigo], ultimo: new Date(AGORA + dia).toISOString(), texto: '' },
   ])('for $caso', ({ registros, ultimo, texto }) => {
     const html = lembreteBackup(registros, ultimo, AGORA);
     expect(limpo(desenhar(html).textContent)).toBe(texto);

@@ -6,7 +6,7 @@ import { ultimoBackup } from '../ajustes';
 import { barras, ligarDicas, linha } from '../grafico';
 import type { PontoBarra, PontoLinha } from '../grafico';
 import { irPara } from '../navegacao';
-import { carregarPeriodo, lerAjuste } from '../repositorio';
+import { carregarCorrente, carregarLembretes, carregarPeriodo, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, icone, kpi, secao, vazio } from '../ui';
 import type { OpcoesKpi } from '../ui';
@@ -14,7 +14,9 @@ import { custoDia, resumoPeriodo, situacaoLimite } from '../dados/calculo';
 import type { Categorias, Contexto, ResultadoDia, ResumoPeriodo, SituacaoLimite } from '../dados/calculo';
 import { DIA_MS, dataCurta, hojeISO, inicioMes, inicioSemana, mesPorExtenso, somarDias } from '../dados/datas';
 import { inteiroAgrupado } from '../dados/formato';
-import { idMeta, situacaoMeta } from '../dados/meta';
+import { linhaPainel, momento } from '../dados/lembrete';
+import type { Lembrete } from '../dados/lembrete';
+import { idMeta, metaLucroDe, situacaoMeta } from '../dados/meta';
 import { TIPOS, versaoAtual } from '../dados/veiculo';
 import type { VersaoVeiculo } from '../dados/veiculo';
 import { cartaoMeta } from './meta-cartao';
@@ -119,19 +121,49 @@ export function atalhoVeiculo(versao: VersaoVeiculo | null): string {
   );
 }
 
-/** The backup reminder: with records, when there was never a backup or the last is more than 7 days old. */
-export function lembreteBackup(temRegistros: boolean, ultimo: string | null, agora: number): string {
-  if (!temRegistros) return '';
+function dias(n: number, depois: string): string {
+  return n === 1 ? `1 dia registrado${depois}` : `${n} dias registrados${depois}`;
+}
+
+// A day written after the backup (created, changed or re-chained) is not in it.
+function escritoDepois(registro: { atualizadoEm?: unknown; criadoEm?: unknown }, quando: number): boolean {
+  const escrito = typeof registro.atualizadoEm === 'string' ? registro.atualizadoEm : registro.criadoEm;
+  return typeof escrito === 'string' && Date.parse(escrito) > quando;
+}
+
+/**
+ * The backup reminder: with records, when there was never a backup or the
+ * last is more than 7 days old, saying how many days are in no backup.
+ */
+export function lembreteBackup(
+  registros: readonly { atualizadoEm?: unknown; criadoEm?: unknown }[],
+  ultimo: string | null,
+  agora: number,
+): string {
+  if (registros.length === 0) return '';
   const quando = ultimo === null ? Number.NaN : Date.parse(ultimo);
   // A moment that cannot be read counts as no backup.
   const nunca = !Number.isFinite(quando);
-  const dias = nunca ? 0 : (agora - quando) / DIA_MS;
-  if (!nunca && !(dias > DIAS_SEM_BACKUP)) return '';
-  const inicio = nunca ? 'Você ainda não fez nenhum backup.' : `Último backup há ${Math.floor(dias)} dias.`;
+  const passados = nunca ? 0 : (agora - quando) / DIA_MS;
+  if (!nunca && !(passados > DIAS_SEM_BACKUP)) return '';
+  let inicio: string;
+  if (nunca) {
+    inicio = `Você ainda não fez nenhum backup — ${dias(registros.length, '')}.`;
+  } else {
+    const novos = registros.filter((r) => escritoDepois(r, quando)).length;
+    inicio = `Último backup há ${Math.floor(passados)} dias${novos > 0 ? ` — ${dias(novos, ' desde então')}` : ''}.`;
+  }
   return (
     '<a class="aviso aviso-alerta lembrete-backup" href="#/configuracoes">' +
     `${esc(inicio)} Os dados ficam só neste aparelho — <strong>toque para baixar uma cópia</strong>.</a>`
   );
+}
+
+/** The maintenance line: the most urgent reminder late or due soon, linking to the reminders; empty when none. */
+export function linhaManutencao(dados: Dados, lembretes: readonly Lembrete[], hoje: string): string {
+  if (lembretes.length === 0) return '';
+  const texto = linhaPainel(lembretes, momento(dados.registros, dados.veiculo, hoje));
+  return texto === null ? '' : `<a class="aviso aviso-alerta lembrete-manutencao" href="#/manutencao">${esc(texto)}</a>`;
 }
 
 function tilesHoje(dia: ResultadoDia): OpcoesKpi[] {
@@ -271,6 +303,7 @@ export function conteudoPainel(
   agora: number,
   backup: string | null,
   avisos = '',
+  lembretes: readonly Lembrete[] = [],
 ): { html: string; graficos: Graficos | null } {
   const mes = idMeta(hoje);
   const segunda = inicioSemana(hoje);
@@ -279,7 +312,7 @@ export function conteudoPainel(
   const doMes = resumoPeriodo(ctx, inicioMes(hoje), hoje);
   const limite = situacaoLimite(ctx, mes, hoje);
   const meta = (Array.isArray(dados.metas) ? dados.metas : []).find((m) => m && m.id === mes) ?? null;
-  const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias) : null;
+  const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias, metaLucroDe(meta)) : null;
   const temRegistros = dados.haRegistros ?? dados.registros.length > 0;
 
   const botaoHoje = dia.temRegistro
@@ -287,7 +320,8 @@ export function conteudoPainel(
     : '<a class="botao botao-primario botao-largo botao-hoje" href="#/registro?novo=1">Registrar o dia de hoje</a>';
   const semanas = `#/relatorios?periodo=semana&data=${hoje}`;
   let html =
-    lembreteBackup(temRegistros, backup, agora) +
+    lembreteBackup(dados.registros, backup, agora) +
+    linhaManutencao(dados, lembretes, hoje) +
     avisos +
     atalhoVeiculo(versaoAtual(dados.veiculo)) +
     secao(`Hoje · ${dataPorExtenso(hoje)}`, grade(tilesHoje(dia)) + botaoHoje) +
@@ -324,8 +358,15 @@ export const tela: Tela = {
     graficos = null;
     blocoMei = null;
     const hoje = hojeISO();
-    const [{ dados, ctx }, backup, mei] = await Promise.all([carregarPeriodo([faixaDoPainel(hoje)]), ultimoBackup(), carregarBlocoMei(hoje)]);
-    const resultado = conteudoPainel(dados, ctx, hoje, Date.now(), backup, mei?.html ?? '');
+    const [{ dados, ctx }, backup, mei, lembretes] = await Promise.all([
+      carregarPeriodo([faixaDoPainel(hoje)]),
+      ultimoBackup(),
+      carregarBlocoMei(hoje),
+      carregarLembretes(),
+    ]);
+    // Reminders count from the odometer over every record; without any, the dashboard reads none of them.
+    const comRegistros = lembretes.length === 0 ? dados : { ...dados, registros: (await carregarCorrente()).registros };
+    const resultado = conteudoPainel(comRegistros, ctx, hoje, Date.now(), backup, mei?.html ?? '', lembretes);
     graficos = resultado.graficos;
     blocoMei = mei;
     return resultado.html;

@@ -7,7 +7,7 @@ import { kmDoDia, resumoPeriodo, situacaoLimite } from '../dados/calculo';
 import type { Contexto, KmDia, ResumoPeriodo, SituacaoLimite } from '../dados/calculo';
 import { fimMes, hojeISO, mesPorExtenso, mesValido, somarMeses } from '../dados/datas';
 import { arredondar, maiuscula } from '../dados/formato';
-import { idMeta, situacaoMeta } from '../dados/meta';
+import { idMeta, metaLucroDe, situacaoMeta } from '../dados/meta';
 import type { Meta } from '../dados/meta';
 import { carregarPeriodo } from '../repositorio';
 import type { Dados } from '../repositorio';
@@ -122,7 +122,7 @@ export function cartaoLimite(s: SituacaoLimite): string {
 function secaoMeta(ctx: Contexto, metas: readonly Meta[], mes: string, hoje: string): string {
   const meta = metas.find((m) => m && m.id === mes) ?? null;
   if (meta === null && mes !== idMeta(hoje)) return '';
-  const situacao = meta === null ? null : situacaoMeta(ctx, mes, hoje, meta.dias);
+  const situacao = meta === null ? null : situacaoMeta(ctx, mes, hoje, meta.dias, metaLucroDe(meta));
   const titulo = meta === null ? 'Meta do mês' : `Meta · ${meta.dias} dias de trabalho`;
   return secao(titulo, cartaoMeta(situacao, mes));
 }

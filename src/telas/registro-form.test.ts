@@ -227,6 +227,9 @@ describe('the form', () => {
       combustivelCentavos: null,
       outrasDespesasCentavos: 1250,
       observacoes: 'chuva',
+      horasTrabalhadas: '',
+      corridas: null,
+      faturamentoPorApp: null,
     });
     expect(form.querySelector('#salvar-dia')).toBeNull();
     expect(form.querySelector('#reabrir-dia')?.textContent).toBe('Reabrir este dia');
@@ -235,6 +238,7 @@ describe('the form', () => {
   it('offers saving, closing and deleting for an open stored day', () => {
     const form = montado(dia('2026-10-12', 40300, 40600), false);
     expect([...form.querySelectorAll('button, a.botao')].map((b) => b.textContent)).toEqual([
+      'Separar por app',
       'Cancelar',
       'Salvar alterações',
       'Salvar e fechar o dia',

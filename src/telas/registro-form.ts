@@ -17,12 +17,20 @@ import type { VersaoVeiculo } from '../dados/veiculo';
 import { explicarFalha } from '../db';
 import { areaTexto, campo, lidoDoFormulario, marcaLido, mostrarErros } from '../form';
 import { irPara } from '../navegacao';
+import { parametroManutencao } from './manutencao-aviso';
+import { concluirFormulario } from '../rascunho';
+import { perguntasDoDia } from '../dados/normal';
+import { confirmarForaDoNormal } from './pergunta-normal';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
 import type { DadosPeriodo } from '../dados/periodo';
 import { contasDoFormulario } from './registro-conta';
 import type { Dados } from '../repositorio';
 import { aplicarLarguras, avisosAlerta, esc, formatar } from '../ui';
+import { APPS_PADRAO } from '../dados/apps';
+import type { App } from '../dados/apps';
+import { camposHoras, camposSeparacao, htmlPorHora, lerHorasDoFormulario, ligarHoras } from './registro-horas';
 import { cartaoOculto, htmlKm } from './registro-lista';
+import { ajudaKmHtml, avisoDataHtml, htmlContaParada, mostrarAvisoData } from './registro-ajudas';
 
 /** What the day screen hands to the form besides the record. */
 export interface OpcoesFormulario {
@@ -30,6 +38,8 @@ export interface OpcoesFormulario {
   fechado?: boolean;
   reabrir?: Verificacao | null;
   fechar?: Verificacao | null;
+  /** The driver's apps for the split by app; the starting list when not given. */
+  apps?: readonly App[];
 }
 
 /** The record the form opens with: a stored day, or only the date of a new one. */
@@ -92,7 +102,6 @@ function botoesAbertos(opcoes: OpcoesFormulario): string {
 function botoesFechados(registro: RegistroDoFormulario, opcoes: OpcoesFormulario): string {
   const reabrir = opcoes.reabrir ?? { ok: false, motivo: '' };
   return (
-    `<div class="aviso aviso-alerta" role="status">${esc(avisoFechado(registro.fechadoEm))}</div>` +
     (reabrir.ok
       ? '<button type="button" class="botao botao-secundario botao-largo" id="reabrir-dia">Reabrir este dia</button>'
       : `<small class="campo-ajuda">${esc(reabrir.motivo)}</small>`) +
@@ -104,7 +113,7 @@ function botoesFechados(registro: RegistroDoFormulario, opcoes: OpcoesFormulario
 export function formulario(registro: RegistroDoFormulario, opcoes: OpcoesFormulario): string {
   const fechado = opcoes.fechado === true;
   const id = opcoes.editando ? (registro.id ?? registro.data) : '';
-  const kmFinal = numero(registro.kmFinal) ? String(registro.kmFinal) : '';
+  const kmFinal = numero(registro.kmFinal) ? registro.kmFinal : '';
   const campos =
     campo({ nome: 'data', rotulo: 'Data', tipo: 'data', valor: registro.data }) +
     campo({ nome: 'kmFinal', rotulo: 'Km atual no painel', tipo: 'inteiro', sufixo: 'km', valor: kmFinal, ajuda: ' ' }) +
@@ -121,6 +130,8 @@ export function formulario(registro: RegistroDoFormulario, opcoes: OpcoesFormula
       valor: centavosParaCampo(registro.faturamentoCentavos),
       ajuda: AJUDA_FATURAMENTO,
     }) +
+    camposSeparacao(registro, opcoes.apps ?? APPS_PADRAO) +
+    camposHoras(registro) +
     '<div class="par-campos iguais">' +
     campo({ nome: 'combustivelCentavos', rotulo: 'Combustível', tipo: 'decimal', prefixo: 'R$', opcional: true, valor: opcionalParaCampo(registro.combustivelCentavos) }) +
     campo({ nome: 'outrasDespesasCentavos', rotulo: 'Outros gastos', tipo: 'decimal', prefixo: 'R$', opcional: true, valor: opcionalParaCampo(registro.outrasDespesasCentavos) }) +
@@ -131,6 +142,8 @@ export function formulario(registro: RegistroDoFormulario, opcoes: OpcoesFormula
     // A stored day carries the mark of the version drawn: its save refuses when another window changed it since.
     `<form class="formulario" id="form-dia" novalidate data-id="${esc(id)}" data-fechado="${fechado ? '1' : '0'}"` +
     `${opcoes.editando ? marcaLido(registro) : ''}>` +
+    // First on a closed day, so the driver reads why nothing can be typed before the greyed fields.
+    (fechado ? `<div class="aviso aviso-alerta" role="status">${esc(avisoFechado(registro.fechadoEm))}</div>` : '') +
     cartaoOculto('km-dia', '') +
     `<fieldset${fechado ? ' disabled' : ''}>${campos}</fieldset>` +
     '<div class="avisos-dia" id="avisos-dia"></div>' +
@@ -154,6 +167,7 @@ export function lerFormulario(form: HTMLFormElement): EntradaRegistro {
     combustivelCentavos: lerCentavos(valorDe(form, 'combustivelCentavos')),
     outrasDespesasCentavos: lerCentavos(valorDe(form, 'outrasDespesasCentavos')),
     observacoes: valorDe(form, 'observacoes'),
+    ...lerHorasDoFormulario(form),
   };
 }
 
@@ -318,6 +332,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
   const base = kmBase(dados.veiculo);
   const erroGeral = elemento(form, '#erro-geral');
   let fecharDepois = false;
+  ligarHoras(form);
   // Set from the tap that starts a save until the save fails: the button is
   // disabled only after the data are read again, and a second tap meanwhile
   // would write the day, its audit entry and its closing twice.
@@ -339,13 +354,18 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
     elemento(form, '#vivo-rodados')!.textContent = conta.total === null ? '—' : formatar.km(conta.total);
     elemento(form, '#vivo-conta')!.textContent = contaComo(e.faturamentoCentavos);
     const ajuda = elemento(form, '#ajuda-kmFinal');
-    if (valida && ajuda) ajuda.textContent = ajudaKm(dados, data, idEditado, conta.kmInicial);
+    if (valida && ajuda) ajuda.innerHTML = ajudaKmHtml(ajudaKm(dados, data, idEditado, conta.kmInicial));
 
     const versao = valida ? versaoEm(dados.veiculo, data) : null;
-    preencherCartao(elemento(form, '#conta-dia'), htmlConta(conta.dia, e, versao));
+    preencherCartao(elemento(form, '#conta-dia'), htmlConta(conta.dia, e, versao) + htmlPorHora(conta.dia, e));
     preencherCartao(elemento(form, '#km-dia'), htmlKm(conta.ctx, data, versao, dados.metas));
 
     const { erros, avisos } = validarRegistro(e, { registros: dados.registros, idOriginal: idEditado, hoje: hojeISO(), base });
+    // The km stops the account: what can be read shows, with the field that holds the rest back.
+    if (valida && conta.total === null && erros.kmFinal !== undefined) {
+      const parada = htmlContaParada(e, erros.kmFinal);
+      if (parada !== '') preencherCartao(elemento(form, '#conta-dia'), parada);
+    }
     const area = elemento(form, '#avisos-dia')!;
     if (fechado) {
       area.innerHTML = '';
@@ -358,7 +378,9 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
     if (botaoFechar) botaoFechar.hidden = aberto !== null;
     if (ajudaFechar) ajudaFechar.textContent = aberto ? `Para fechar este dia: feche antes o dia ${formatarData(aberto.data)}.` : '';
 
-    area.innerHTML = avisosAlerta(avisosAoVivo(erros, avisos, dados, data, versao));
+    const { data: erroDaData, ...outrosErros } = erros;
+    mostrarAvisoData(form, avisoDataHtml(erroDaData, data, dados.registros.some((r) => r.id === data && r.id !== idEditado)));
+    area.innerHTML = avisosAlerta(avisosAoVivo(outrosErros, avisos, dados, data, versao));
   }
 
   async function salvar(): Promise<void> {
@@ -389,6 +411,11 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
       salvando = false;
       return;
     }
+    // Against the days the form opened with: no storage read per question.
+    if (!(await confirmarForaDoNormal(form, perguntasDoDia(e, dados.registros, idEditado)))) {
+      salvando = false;
+      return;
+    }
 
     for (const botao of botoes) if (botao) botao.disabled = true;
     const guardado = idEditado === null ? null : (atuais.registros.find((r) => r.id === idEditado) ?? editado);
@@ -403,16 +430,17 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
       salvando = false;
       return;
     }
+    const manutencao = await parametroManutencao(atuais, registro, idEditado);
     if (!fecharAposSalvar) {
-      irPara('#/registro?salvo=1');
+      concluirFormulario(`#/registro?salvo=1${manutencao}`);
       return;
     }
     try {
       await fecharDia(registro.id);
-      irPara('#/registro?fechado=1');
+      concluirFormulario(`#/registro?fechado=1${manutencao}`);
     } catch (erro) {
       console.error(erro);
-      irPara(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}`);
+      concluirFormulario(`#/registro?salvo=1&erro=${encodeURIComponent(`Salvo, mas não foi fechado: ${explicarFalha(erro)}`)}${manutencao}`);
     }
   }
 
@@ -439,7 +467,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
       mostrarErroGeral(explicarFalha(erro));
       return;
     }
-    irPara('#/registro?excluido=1');
+    concluirFormulario('#/registro?excluido=1');
   }
 
   form.addEventListener('input', atualizar);

@@ -5,6 +5,7 @@ import { custoDia, kmAcumuladoNoMes, prepararContexto, resumoPeriodo } from '../
 import type { Contexto, ResultadoDia } from '../dados/calculo';
 import { dataCurta, dataValida, diaDaSemana, diasEntre, fimMes, hojeISO, inicioSemana, somarDias } from '../dados/datas';
 import { arredondar } from '../dados/formato';
+import { formatarHoras, minutosDe } from '../dados/horas';
 import { idMeta, situacaoMeta } from '../dados/meta';
 import type { Meta } from '../dados/meta';
 import { kmParticular, kmTotal, kmTrabalho } from '../dados/registro';
@@ -124,6 +125,12 @@ function detalheKm(r: Registro): string {
   return trabalho > 0 ? 'Trabalho' : 'Particular';
 }
 
+// The day's hours after its km, when typed.
+function comHoras(detalhe: string, r: Registro): string {
+  const minutos = minutosDe(r.minutosTrabalhados);
+  return minutos === null ? detalhe : `${detalhe} · ${formatarHoras(minutos)}`;
+}
+
 /** One day row of the list, linking to the day's form; `dia` is the day's result when the caller already has it. */
 export function linhaDia(ctx: Contexto, r: Registro, dia: ResultadoDia = custoDia(ctx, r.data)): string {
   const lucro = dia.lucro;
@@ -139,7 +146,7 @@ export function linhaDia(ctx: Contexto, r: Registro, dia: ResultadoDia = custoDi
     `<strong class="linha-dia-valor ganho">${esc(formatar.centavos(r.faturamentoCentavos))}</strong>` +
     '</span>' +
     '<span class="linha-dia-linha">' +
-    `<span class="linha-dia-detalhe">${esc(detalheKm(r))}</span>` +
+    `<span class="linha-dia-detalhe">${esc(comHoras(detalheKm(r), r))}</span>` +
     `<small class="linha-dia-valor2 ${corDoLucro(lucro)}">lucro ${esc(formatar.centavos(lucro))}</small>` +
     '</span>' +
     '</span></a>'

@@ -11,7 +11,8 @@ import type { DadosPeriodo } from '../dados/periodo';
 import { podeFechar, podeReabrir } from '../dados/fechamento';
 import type { Verificacao } from '../dados/fechamento';
 import type { Registro } from '../dados/registro';
-import { carregarCorrente, carregarPeriodo, carregarSemanas, carregarTudo } from '../repositorio';
+import { AJUSTE_APPS, appsDoAjuste } from '../dados/apps';
+import { carregarCorrente, carregarPeriodo, carregarSemanas, carregarTudo, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, secao } from '../ui';
 import { formulario, ligarFormulario } from './registro-form';
@@ -21,7 +22,7 @@ import type { EstadoLista } from './registro-lista';
 
 /** A notice above the list: a plain one or an error. */
 export interface AvisoLista {
-  tipo: 'info' | 'erro';
+  tipo: 'info' | 'erro' | 'manutencao';
   texto: string;
 }
 
@@ -56,6 +57,8 @@ function avisosDaLista(params: URLSearchParams): AvisoLista[] {
   const erro = params.get('erro');
   if (erro) avisos.push({ tipo: 'erro', texto: erro });
   if (params.has('excluido')) avisos.push({ tipo: 'info', texto: 'Registro excluído.' });
+  const manutencao = params.get('manutencao');
+  if (manutencao) avisos.push({ tipo: 'manutencao', texto: manutencao });
   return avisos;
 }
 
@@ -99,6 +102,7 @@ export function escolherFace(params: URLSearchParams, registros: readonly Regist
 }
 
 function avisoHtml(aviso: AvisoLista): string {
+  if (aviso.tipo === 'manutencao') return `<a class="aviso aviso-alerta lembrete-manutencao" href="#/manutencao">${esc(aviso.texto)}</a>`;
   return aviso.tipo === 'erro'
     ? `<div class="aviso aviso-erro" role="alert">${esc(aviso.texto)}</div>`
     : `<div class="aviso" role="status">${esc(aviso.texto)}</div>`;
@@ -171,9 +175,11 @@ export async function desenhar(params: URLSearchParams, hoje: string = hojeISO()
   const dados: Dados = { ...periodo.dados, veiculo: corrente.veiculo, registros: corrente.registros };
   const escolha = escolherFace(params, dados.registros, hoje);
   if (escolha.face === 'lista') return desenharLista(hoje, escolha.avisos);
+  // The apps list is only the split's choices: unreadable, the form offers the starting list.
+  const apps = appsDoAjuste((await lerAjuste(AJUSTE_APPS).catch(() => null))?.valor);
   const numero = guardar({ face: 'formulario', dados, conta: periodo.dados });
   const aviso = escolha.reaberto ? secao('', avisoHtml({ tipo: 'info', texto: 'Dia reaberto: já pode ser corrigido.' })) : '';
-  return aviso + formulario(escolha.registro, escolha.opcoes) + marca(numero);
+  return aviso + formulario(escolha.registro, { ...escolha.opcoes, apps }) + marca(numero);
 }
 
 /** Wires what `desenhar` drew into `raiz`: the day form, or the list's button for older weeks. */

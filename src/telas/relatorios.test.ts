@@ -214,6 +214,48 @@ describe('conteudo', () => {
     expect(linhas.some((l) => l.classList.contains('linha-dia-longa'))).toBe(false);
   });
 
+  it('with hours and a split adds the hours, the per-hour comparison, each app and the best weekdays', () => {
+    // Three Mondays and a Tuesday of March with hours, one split; February's Monday with hours too.
+    const comHoras = (data: string, km: number, centavos: number, minutos: number, extra: Partial<Registro> = {}) =>
+      registro(data, km, km + 100, centavos, { minutosTrabalhados: minutos, ...extra });
+    const registros = [
+      comHoras('2025-02-10', 44000, 20000, 600),
+      comHoras('2025-03-03', 44500, 30000, 600, { faturamentoPorApp: { uber: 20000, '99': 10000 } }),
+      comHoras('2025-03-04', 44600, 10000, 300),
+      comHoras('2025-03-10', 44700, 30000, 600),
+      registro('2025-03-11', 44800, 44900, 40000),
+    ];
+    const tela = desenharCom({ registros });
+    expect(secoes(tela)).toEqual([
+      'Resumo', 'Horas', 'Comparação com o mês anterior', 'Faturamento por app', 'Melhores dias',
+      'Despesas por categoria', 'Quilometragem', 'Dia a dia',
+    ]);
+    expect([...tela.querySelectorAll('.relatorio-horas .linha-info, .relatorio-horas .relatorio-nota')].map(textoDe)).toEqual([
+      'Horas trabalhadas25 h',
+      'Faturamento por horaR$ 28,00/h',
+      'Lucro por horaR$ 28,00/h',
+      'Por hora conta só os dias com horas: 3 de 4.',
+    ]);
+    const comparadas = [...tela.querySelectorAll('.relatorio-comparacao .linha-info')].map(textoDe).slice(4);
+    expect(comparadas).toEqual([
+      'Horas trabalhadas25 hvs 10 h▲ 150%',
+      'Faturamento por horaR$ 28,00/hvs R$ 20,00/h▲ 40%',
+      'Lucro por horaR$ 28,00/hvs R$ 20,00/h▲ 40%',
+    ]);
+    expect([...tela.querySelectorAll('.relatorio-apps .categoria')].map(textoDe)).toEqual([
+      'Uber 18%R$ 200,00R$ 20,00/h nos dias com horas',
+      '99 9%R$ 100,00R$ 10,00/h nos dias com horas',
+    ]);
+    // Only Monday has three days with hours in the 12 weeks.
+    expect([...tela.querySelectorAll('.relatorio-melhores .linha-info')].map(textoDe)).toEqual(['SegundaR$ 26,67/h 3 dias']);
+  });
+
+  it('gives a day with hours its per-hour lines but no best weekdays', () => {
+    const dia = desenharCom({ registros: [registro('2025-03-13', 45000, 45200, 30000, { minutosTrabalhados: 0 + 480 })] }, 'periodo=dia&data=2025-03-13');
+    expect(secoes(dia)).toEqual(['Resumo', 'Horas', 'Comparação com o dia anterior', 'Despesas por categoria', 'Quilometragem']);
+    expect(textoDe(dia.querySelector('.relatorio-comparacao'))).toContain('Lucro por horaR$ 37,50/hvs —');
+  });
+
   it('puts the amounts of a day under its km when any of its amounts passes R$ 9.999,99', () => {
     const tela = desenharCom(
       { registros: [registro('2025-03-10', 45000, 45120, 1000000), registro('2025-03-11', 45120, 45200, 999999)] },

@@ -3,8 +3,13 @@
 // with the costs by category, the km split and the days one by one. Every
 // figure comes from the calculation engine.
 import type { Tela } from '../tela';
-import { irPara } from '../navegacao';
-import { carregarPeriodo } from '../repositorio';
+import { substituirPor } from '../navegacao';
+import { carregarContexto, lerAjuste } from '../repositorio';
+import { AJUSTE_APPS, APPS_PADRAO, appsDoAjuste, nomeDoApp } from '../dados/apps';
+import type { App } from '../dados/apps';
+import { formatarHoras } from '../dados/horas';
+import { MINIMO_DIAS_MELHORES, SEMANAS_MELHORES_DIAS, melhoresDias, resumoHoras } from '../dados/produtividade';
+import type { MelhorDia, ResumoHoras } from '../dados/produtividade';
 import type { Dados } from '../repositorio';
 import { resumoPeriodo } from '../dados/calculo';
 import type { Contexto, ResultadoDia, ResumoPeriodo } from '../dados/calculo';
@@ -197,7 +202,31 @@ function linhaComparada(rotulo: string, atual: number, anterior: number, melhorS
   return linha(rotulo, valor, 'comparado');
 }
 
-function cartaoComparacao(c: Comparacao, atual: ResumoPeriodo, antes: ResumoPeriodo): string {
+function porHoraTexto(centavos: number | null): string {
+  return centavos === null ? '—' : `${formatar.centavos(centavos)}/h`;
+}
+
+// A compared line of any unit: either side may be missing ("—"), and then no change mark.
+function linhaComparadaLivre(rotulo: string, atual: number | null, anterior: number | null, texto: (v: number | null) => string): string {
+  const valor =
+    `<span>${esc(texto(atual))}</span>` +
+    `<small class="mudo">vs ${esc(texto(anterior))}</small>` +
+    (atual === null || anterior === null ? '' : variacao(atual, anterior, true));
+  // Its label is longer than the others': the value goes under it when both do not fit side by side.
+  return `<div class="linha-info linha-por-hora"><span>${esc(rotulo)}</span><strong class="comparado">${valor}</strong></div>`;
+}
+
+/** The comparison's lines of hours and per hour; empty when the period has no day with hours. */
+export function comparacaoHoras(atual: ResumoHoras, antes: ResumoHoras): string {
+  if (atual.diasComHoras === 0) return '';
+  return (
+    linhaComparadaLivre('Horas trabalhadas', atual.minutos, antes.diasComHoras === 0 ? null : antes.minutos, formatarHoras) +
+    linhaComparadaLivre('Faturamento por hora', atual.faturamentoPorHora, antes.faturamentoPorHora, porHoraTexto) +
+    linhaComparadaLivre('Lucro por hora', atual.lucroPorHora, antes.lucroPorHora, porHoraTexto)
+  );
+}
+
+function cartaoComparacao(c: Comparacao, atual: ResumoPeriodo, antes: ResumoPeriodo, horas = ''): string {
   return (
     '<div class="cartao relatorio-comparacao">' +
     linhaComparada('Faturamento', atual.faturamento, antes.faturamento, true) +
@@ -205,7 +234,71 @@ function cartaoComparacao(c: Comparacao, atual: ResumoPeriodo, antes: ResumoPeri
     linhaComparada('Lucro', atual.lucro, antes.lucro, true) +
     // two pieces, so that a long pair wraps between them, each whole
     linha('Km', `<span>${esc(formatar.km(atual.km.total))}</span> <span>vs ${esc(formatar.km(antes.km.total))}</span>`, 'comparado') +
+    horas +
     (c.parcial ? nota(`Comparando os mesmos ${c.dias} primeiros dias de cada período.`) : '') +
+    '</div>'
+  );
+}
+
+function contagemDias(n: number): string {
+  return n === 1 ? '1 dia' : `${n} dias`;
+}
+
+/** The period's hours and what they paid; empty when no day of the period has hours. */
+export function cartaoHoras(h: ResumoHoras, diasComRegistro: number): string {
+  if (h.diasComHoras === 0) return '';
+  const conta =
+    h.diasComHoras === diasComRegistro
+      ? `Por hora: ${contagemDias(h.diasComHoras)} com horas.`
+      : `Por hora conta só os dias com horas: ${h.diasComHoras} de ${diasComRegistro}.`;
+  return (
+    '<div class="cartao relatorio-horas">' +
+    linha('Horas trabalhadas', esc(formatarHoras(h.minutos))) +
+    linha('Faturamento por hora', esc(porHoraTexto(h.faturamentoPorHora))) +
+    linha('Lucro por hora', esc(porHoraTexto(h.lucroPorHora)), h.lucroPorHora !== null && h.lucroPorHora < 0 ? 'gasto' : '') +
+    (h.diasComCorridas > 0 ? linha('Corridas', esc(inteiro(h.corridas))) : '') +
+    nota(conta) +
+    '</div>'
+  );
+}
+
+function inteiro(n: number): string {
+  return new Intl.NumberFormat('pt-BR').format(n);
+}
+
+/** Each app's revenue, share of the period and per hour; empty when no day was split. */
+export function cartaoApps(h: ResumoHoras, apps: readonly App[]): string {
+  if (h.apps.length === 0) return '';
+  const maior = Math.max(...h.apps.map((a) => a.centavos), 1);
+  const itens = h.apps.map(
+    (a) =>
+      '<li class="categoria">' +
+      '<div class="categoria-cabeca">' +
+      `<span class="categoria-nome">${esc(nomeDoApp(apps, a.chave))}${percentual(a.percentual)}</span>` +
+      `<strong class="categoria-valor">${esc(formatar.centavos(a.centavos))}</strong>` +
+      '</div>' +
+      (a.porHora === null ? '' : `<small class="app-por-hora mudo">${esc(porHoraTexto(a.porHora))} nos dias com horas</small>`) +
+      `<div class="barra categoria-barra" aria-hidden="true">${preenchimento((a.centavos / maior) * 100)}</div>` +
+      '</li>',
+  );
+  const sem = h.semSeparacao > 0 ? nota(`Dias sem separação por app: ${formatar.centavos(h.semSeparacao)}.`) : '';
+  return `<div class="cartao relatorio-apps"><ul class="categorias">${itens.join('')}</ul>${sem}</div>`;
+}
+
+/** The best weekdays per hour, or what it takes for them to show. */
+export function cartaoMelhoresDias(dias: readonly MelhorDia[]): string {
+  if (dias.length === 0) {
+    return nota(
+      `Aparece quando um dia da semana tiver pelo menos ${MINIMO_DIAS_MELHORES} dias com horas nas últimas ${SEMANAS_MELHORES_DIAS} semanas.`,
+    );
+  }
+  const linhas = dias.map((d) =>
+    linha(maiuscula(d.nome), `<span>${esc(porHoraTexto(d.lucroPorHora))}</span> <small class="mudo">${esc(contagemDias(d.dias))}</small>`, 'comparado'),
+  );
+  return (
+    '<div class="cartao relatorio-melhores">' +
+    linhas.join('') +
+    nota(`Lucro médio por hora nas últimas ${SEMANAS_MELHORES_DIAS} semanas, só dias com horas.`) +
     '</div>'
   );
 }
@@ -288,7 +381,13 @@ function diaADia(r: ResumoPeriodo): string {
 }
 
 /** The screen's content for the route's parameters, from loaded data and its context. */
-export function conteudo(dados: Pick<Dados, 'registros'> & { haRegistros?: boolean }, ctx: Contexto, params: URLSearchParams, hoje: string): string {
+export function conteudo(
+  dados: Pick<Dados, 'registros'> & { haRegistros?: boolean },
+  ctx: Contexto,
+  params: URLSearchParams,
+  hoje: string,
+  apps: readonly App[] = APPS_PADRAO,
+): string {
   const { tipo, ancora } = escolha(params, hoje);
   const c = comparacao(tipo, ancora, hoje);
   const atual = resumoPeriodo(ctx, c.periodo.de, c.fim);
@@ -305,10 +404,20 @@ export function conteudo(dados: Pick<Dados, 'registros'> & { haRegistros?: boole
     );
   }
   const antes = resumoPeriodo(ctx, c.anterior.de, c.anterior.ate);
+  const horas = resumoHoras(ctx, atual.porDia);
+  const horasAntes = resumoHoras(ctx, antes.porDia);
+  const cartaoDeHoras = cartaoHoras(horas, atual.diasComRegistro);
+  const deApps = cartaoApps(horas, apps);
+  // Over the 12 weeks up to the period's last day: shown once those weeks rank a weekday, or the period has hours.
+  const ranking = tipo === 'dia' ? [] : melhoresDias(ctx, c.fim);
+  const melhores = tipo !== 'dia' && (ranking.length > 0 || horas.diasComHoras > 0) ? cartaoMelhoresDias(ranking) : '';
   return (
     topo +
     secao('Resumo', tiles(tipo, atual)) +
-    secao(`Comparação com ${ANTERIOR[tipo]}`, cartaoComparacao(c, atual, antes)) +
+    (cartaoDeHoras ? secao('Horas', cartaoDeHoras) : '') +
+    secao(`Comparação com ${ANTERIOR[tipo]}`, cartaoComparacao(c, atual, antes, comparacaoHoras(horas, horasAntes))) +
+    (deApps ? secao('Faturamento por app', deApps) : '') +
+    (melhores ? secao('Melhores dias', melhores) : '') +
     secao('Despesas por categoria', porCategoria(atual)) +
     secao('Quilometragem', cartaoKm(atual)) +
     (tipo === 'dia' ? '' : secao('Dia a dia', diaADia(atual))) +
@@ -342,20 +451,26 @@ export const tela: Tela = {
   titulo: 'Relatórios',
   voltar: 'mais',
   async render(params) {
-    const hoje = hojeISO();
-    const { dados, ctx } = await carregarPeriodo(faixasDoRelatorio(params, hoje));
-    return conteudo(dados, ctx, params, hoje);
+    const [{ dados, ctx }, ajuste] = await Promise.all([carregarContexto(), lerAjuste(AJUSTE_APPS).catch(() => null)]);
+    return conteudo(dados, ctx, params, hojeISO(), appsDoAjuste(ajuste?.valor));
   },
   montar(raiz) {
+    // Stepping through periods replaces the history entry: one Back leaves the screen.
+    for (const passo of raiz.querySelectorAll<HTMLAnchorElement>('a[aria-label="Período anterior"], a[aria-label="Próximo período"]')) {
+      passo.addEventListener('click', (evento) => {
+        evento.preventDefault();
+        substituirPor(passo.getAttribute('href') ?? '#/relatorios');
+      });
+    }
     // Both controls keep the other parameter as the address has it; the drawing accepts or replaces it.
     ligarSegmentado(raiz, 'periodo', (tipo) => {
-      irPara(endereco(tipo, parametrosDoEndereco().get('data') ?? hojeISO()));
+      substituirPor(endereco(tipo, parametrosDoEndereco().get('data') ?? hojeISO()));
     });
     const campo = raiz.querySelector<HTMLInputElement>('#ir-para-data');
     if (!campo) return;
     const ir = () => {
       if (!dataValida(campo.value)) return;
-      irPara(endereco(parametrosDoEndereco().get('periodo') ?? 'mes', campo.value));
+      substituirPor(endereco(parametrosDoEndereco().get('periodo') ?? 'mes', campo.value));
     };
     // A date typed on a keyboard changes the field at every digit (year 0002,
     // 0020, …): it is taken on Enter or when the field is left, while a date

@@ -6,7 +6,7 @@
 import type { Tela } from '../tela';
 import { explicarFalha, pegar, todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, mostrarErros, selecao } from '../form';
-import { irPara } from '../navegacao';
+import { concluirFormulario } from '../rascunho';
 import { salvarVeiculo } from '../repositorio';
 import { esc, formatar, icone, secao } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
@@ -129,12 +129,17 @@ function linhaDoTempo(versoes: readonly VersaoVeiculo[]): string {
   return `<ol class="linha-tempo">${itens.reverse().join('')}</ol>`;
 }
 
-function resumo(veiculo: Veiculo, salvo: boolean): string {
+// Right after the first registration the next step is the first day.
+const PRIMEIRO_DIA = '<a class="botao botao-primario botao-largo" href="#/registro?novo=1">Registrar o primeiro dia</a>';
+
+function resumo(veiculo: Veiculo, salvo: boolean, primeiro = false): string {
   const atual = versaoAtual(veiculo)!;
   return (
     (salvo ? '<div class="aviso" role="status">Dados do veículo salvos.</div>' : '') +
+    (salvo && primeiro ? PRIMEIRO_DIA : '') +
     cartaoResumo(atual) +
-    '<a class="botao botao-primario botao-largo" href="#/veiculo?editar=1">Editar dados</a>' +
+    // Beside the first day's button, editing is the second choice.
+    `<a class="botao ${salvo && primeiro ? 'botao-secundario' : 'botao-primario'} botao-largo" href="#/veiculo?editar=1">Editar dados</a>` +
     secao(
       'Histórico de alterações',
       `<div class="cartao">${linhaDoTempo(veiculo.versoes)}</div>` +
@@ -402,7 +407,7 @@ function ligarEnvio(form: HTMLFormElement): void {
         if (botao) botao.disabled = false;
         return;
       }
-      irPara('#/veiculo?salvo=1');
+      concluirFormulario(versaoAtual(veiculo) ? '#/veiculo?salvo=1' : '#/veiculo?salvo=1&primeiro=1');
     } finally {
       ocupado = false;
     }
@@ -415,7 +420,7 @@ export const tela: Tela = {
   async render(params) {
     const veiculo = await carregar();
     if (!versaoAtual(veiculo) || params.has('editar')) return formulario(veiculo);
-    return resumo(veiculo!, params.has('salvo'));
+    return resumo(veiculo!, params.has('salvo'), params.has('primeiro'));
   },
   montar(raiz) {
     const form = raiz.querySelector<HTMLFormElement>('#form-veiculo');
