@@ -25,7 +25,8 @@ async function tudoAteOFim(raiz: HTMLElement, botao: string): Promise<string[]> 
     expect(raiz.innerHTML).not.toBe(antes);
   }
   expect(raiz.querySelector(botao)).toBeNull();
-  return [...raiz.querySelectorAll('section')].map((s) => s.outerHTML);
+  // The wiring marks what it wired; the drawing itself must be the same.
+  return [...raiz.querySelectorAll('section')].map((s) => s.outerHTML.replaceAll(' data-ligado="1"', ''));
 }
 
 async function desenhado(html: Promise<string>, montar: (raiz: HTMLElement) => unknown): Promise<HTMLElement> {
