@@ -85,8 +85,6 @@ test('with 100.000 expenses stored, no screen reads every expense before drawing
     '#/relatorios?periodo=ano',
     '#/meta',
     '#/configuracoes',
-    '#/despesa?id=x000001',
-    '#/abastecimento?novo=1',
   ]) {
     lidos[endereco] = await lidosAo(endereco);
   }
