@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { VARIAVEL_DO_SITE, siteDaConfiguracao } from './src/atualizacao-site.ts';
+import { MARCA_DA_PAGINA } from './src/sw-marca.ts';
 
 const MARCADOR_DA_LISTA = '__ARQUIVOS_DO_APP__';
 const NOME_DO_WORKER = 'sw.js';
@@ -89,10 +90,21 @@ function siteNaPolitica(): Plugin {
   };
 }
 
+/** Marks the page as the app's own, so the offline worker never stores another page in its place. */
+function marcaDaPagina(): Plugin {
+  return {
+    name: 'vialume-marca-da-pagina',
+    transformIndexHtml(html) {
+      if (!html.includes('</head>')) throw new Error('a página não tem </head> para a marca do app');
+      return html.replace('</head>', `  ${MARCA_DA_PAGINA}\n  </head>`);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: { __SITE__: JSON.stringify(SITE) },
-  plugins: [workerOffline(), siteNaPolitica()],
+  plugins: [workerOffline(), siteNaPolitica(), marcaDaPagina()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -81,7 +81,8 @@ test.describe('a database that cannot be opened', () => {
 
   test('a database another window opened at a newer version asks for a reload, with a button for it', async ({ page }) => {
     const noConsole = consoleDeErros(page);
-    await abrir(page, '#/mais');
+    // From a page of the origin that is not the app: no connection of the app sees the newer version arrive.
+    await page.goto('./icons/icone.svg');
     await page.evaluate(
       () =>
         new Promise<void>((ok, falha) => {
@@ -115,7 +116,8 @@ test('an opening held up by an old window says to close it after a few seconds, 
 }) => {
   // The other window: an older build holding version 2 and deaf to the upgrade.
   const antiga = await context.newPage();
-  await abrir(antiga, '#/mais');
+  // A page of the app's origin that is not the app, so nothing but this old build opens the database.
+  await antiga.goto('./icons/icone.svg');
   await antiga.evaluate(
     () =>
       new Promise<void>((ok, falha) => {
@@ -144,6 +146,45 @@ test('an opening held up by an old window says to close it after a few seconds, 
   await esperarTela(page, 'registro');
   await expect(page.locator('.vazio-titulo')).toHaveText('Nenhum dia registrado');
   await expect(aviso).toHaveCount(0);
+});
+
+test('an opening queued behind another window\'s held-up upgrade, which gets no "blocked" event, still says to close the old window, and draws once it lets go', async ({
+  page,
+  context,
+}) => {
+  const antiga = await context.newPage();
+  // A page of the app's origin that is not the app, so nothing but this old build opens the database.
+  await antiga.goto('./icons/icone.svg');
+  await antiga.evaluate(
+    () =>
+      new Promise<void>((ok, falha) => {
+        const pedido = indexedDB.open('motorista', 2);
+        pedido.onsuccess = () => {
+          (window as { conexaoAntiga?: IDBDatabase }).conexaoAntiga = pedido.result;
+          ok();
+        };
+        pedido.onerror = () => falha(pedido.error);
+      }),
+  );
+  const AVISO = /^Outra janela ou aba do app está aberta com uma versão antiga e segura os dados\./;
+  // A second window of the new version: its upgrade is the one the old window blocks.
+  const segunda = await context.newPage();
+  await segunda.goto('./#/registro');
+  await expect(conteudo(segunda).getByRole('status')).toHaveText(AVISO, { timeout: 10_000 });
+
+  const inicio = Date.now();
+  await page.goto('./#/registro');
+  const aviso = conteudo(page).getByRole('status');
+  await expect(aviso).toHaveText(AVISO, { timeout: 10_000 });
+  expect(Date.now() - inicio).toBeGreaterThanOrEqual(2500);
+  await expect(conteudo(page)).toHaveAttribute('aria-busy', 'true');
+
+  await antiga.evaluate(() => (window as { conexaoAntiga?: IDBDatabase }).conexaoAntiga!.close());
+  for (const janela of [segunda, page]) {
+    await esperarTela(janela, 'registro');
+    await expect(janela.locator('.vazio-titulo')).toHaveText('Nenhum dia registrado');
+    await expect(conteudo(janela).getByRole('status')).toHaveCount(0);
+  }
 });
 
 test.describe('a save the storage refuses', () => {

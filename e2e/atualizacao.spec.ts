@@ -1,17 +1,31 @@
 import type { Page } from '@playwright/test';
 import { abrir, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { lerDoBanco } from './banco';
-import { SITE, apk, chamadas, instalarPonteFalsa, servirSite, type PonteFalsa, type RespostaDoSite } from './atualizacao-ponte';
+import {
+  SHA256_DO_PACOTE,
+  SITE,
+  apk,
+  chamadas,
+  estadoDaPonte,
+  instalarPonteFalsa,
+  irEVoltarDoSegundoPlano,
+  servirSite,
+  type PonteFalsa,
+  type RespostaDoSite,
+} from './atualizacao-ponte';
 import { configuracoes, contarDownloads, redesenhoApos } from './configuracoes-modelo';
 import { dia, gravarSemente, veiculoAlugado } from './registro-modelo';
 
 // The installed package of the fake is 1.3.0, build 13; the running bundle is 1.4.0.
 const NADA_NOVO = { versao: '1.4.0', apk: apk(13) };
-const PACOTE = { versao: '1.5.0', pacote: 'bundles/1.5.0.zip', sha256: 'c0ffee', apk: apk(13), notas: 'Relatório por semana mais rápido.' };
-const APK_OBRIGATORIO = { versao: '1.5.0', pacote: 'bundles/1.5.0.zip', sha256: 'c0ffee', minNativo: 14, apk: apk(14), notas: 'Agora com câmera.' };
+const PACOTE = { versao: '1.5.0', pacote: 'bundles/1.5.0.zip', sha256: SHA256_DO_PACOTE, apk: apk(13), notas: 'Relatório por semana mais rápido.' };
+const APK_OBRIGATORIO = { versao: '1.5.0', pacote: 'bundles/1.5.0.zip', sha256: SHA256_DO_PACOTE, minNativo: 14, apk: apk(14), notas: 'Agora com câmera.' };
 const APK_OPCIONAL = { versao: '1.3.9', apk: apk(15), notas: '' };
 
 const banner = (page: Page) => page.locator('#aviso-atualizacao');
+const SEM_ACESSO = 'Não foi possível procurar atualização agora. Verifique a conexão e tente de novo.';
+const INVALIDO = 'O site de atualização publicou um arquivo inválido; a atualização foi ignorada.';
+const nomes = async (page: Page) => (await chamadas(page)).map(([nome]) => nome);
 
 /** Opens the app inside the fake package with the update site answering `site`. */
 async function abrirNoPacote(page: Page, endereco: string, site: RespostaDoSite = NADA_NOVO, ponte: PonteFalsa = {}): Promise<void> {
@@ -51,22 +65,77 @@ test.describe('the update banner', () => {
       'Relatório por semana mais rápido.',
     ]);
     await expect(banner(page).locator('strong')).toHaveText('Versão 1.5.0 pronta.');
-    const feitas = await chamadas(page);
-    expect(feitas).toContainEqual(['baixar', { url: `${SITE}/bundles/1.5.0.zip`, versao: '1.5.0', sha256: 'c0ffee' }]);
-    expect(feitas).toContainEqual(['usarNaProximaAbertura', 'baixado-agora']);
+    expect(await chamadas(page)).toContainEqual(['baixar', { url: `${SITE}/bundles/1.5.0.zip`, versao: '1.5.0', sha256: SHA256_DO_PACOTE }]);
+    expect((await estadoDaPonte(page)).pacotes).toEqual([{ id: 'pacote-1', versao: '1.5.0', status: 'pending' }]);
 
     const botao = banner(page).getByRole('button', { name: 'Atualizar agora' });
     await botao.click();
-    await expect(banner(page).getByRole('button', { name: 'Atualizando…' })).toBeDisabled();
-    expect((await chamadas(page)).at(-1)).toEqual(['trocarAgora', 'baixado-agora']);
+    await expect.poll(async () => (await estadoDaPonte(page)).pacotes).toEqual([{ id: 'pacote-1', versao: '1.5.0', status: 'success' }]);
+    expect((await chamadas(page)).filter(([nome]) => nome === 'trocarAgora')).toEqual([['trocarAgora', 'pacote-1']]);
+    await esperarTela(page, 'painel');
+    expect((await estadoDaPonte(page)).atual).toBe('pacote-1');
   });
 
   test('a bundle already downloaded is reused, not downloaded again', async ({ page }) => {
-    await abrirNoPacote(page, '#/painel', PACOTE, { pacotes: [{ id: 'guardado', versao: '1.5.0', baixado: true }] });
+    await abrirNoPacote(page, '#/painel', PACOTE, { pacotes: [{ id: 'guardado', versao: '1.5.0', status: 'pending' }] });
     await expect(banner(page)).toBeVisible();
-    const feitas = await chamadas(page);
-    expect(feitas.filter(([nome]) => nome === 'baixar')).toEqual([]);
-    expect(feitas).toContainEqual(['usarNaProximaAbertura', 'guardado']);
+    expect(await nomes(page)).not.toContain('baixar');
+  });
+
+  test('the start-up check and then "Procurar atualização" download the bundle once', async ({ page }) => {
+    await abrirNoPacote(page, '#/configuracoes', PACOTE);
+    await expect(banner(page)).toBeVisible();
+    await configuracoes(page).procurar.click();
+    await expect(configuracoes(page).resultadoBusca).toHaveText('Há uma atualização — veja o aviso embaixo da tela.');
+    expect((await nomes(page)).filter((nome) => nome === 'baixar')).toHaveLength(1);
+  });
+
+  test('the bundle waits for the app to be opened again: the background switches nothing, the next start enters it', async ({ page }) => {
+    await abrirNoPacote(page, '#/painel', PACOTE);
+    await expect(banner(page)).toBeVisible();
+    await page.evaluate(() => ((window as unknown as { __semRecarga: boolean }).__semRecarga = true));
+
+    await irEVoltarDoSegundoPlano(page);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __semRecarga?: boolean }).__semRecarga)).toBe(true);
+    expect(await estadoDaPonte(page)).toMatchObject({ atual: 'builtin', proximo: null, pacotes: [{ id: 'pacote-1', status: 'pending' }] });
+    await expect(banner(page)).toBeVisible();
+
+    await abrir(page, '#/painel');
+    await expect.poll(async () => (await estadoDaPonte(page)).pacotes).toEqual([{ id: 'pacote-1', versao: '1.5.0', status: 'success' }]);
+    expect((await estadoDaPonte(page)).atual).toBe('pacote-1');
+    expect((await chamadas(page)).filter(([nome]) => nome === 'trocarAgora')).toEqual([['trocarAgora', 'pacote-1']]);
+    // Started again, in the new bundle, it does not switch once more.
+    await abrir(page, '#/painel');
+    await page.waitForTimeout(300);
+    expect((await nomes(page)).filter((nome) => nome === 'trocarAgora')).toHaveLength(1);
+  });
+
+  test('a bundle that does not open is rolled back, said in settings and not downloaded again until a newer one', async ({ page }) => {
+    await abrirNoPacote(page, '#/configuracoes', PACOTE, { naoAbrem: ['1.5.0'] });
+    await expect(banner(page)).toBeVisible();
+    await expect(page.locator('#versao-desfeita')).toBeHidden();
+
+    await abrir(page, '#/configuracoes');
+    await expect(page.locator('#versao-desfeita')).toHaveText('A versão 1.5.0 não abriu neste aparelho e foi desfeita.');
+    const estado = await estadoDaPonte(page);
+    expect(estado).toMatchObject({ atual: 'builtin', pacotes: [], falhou: { versao: '1.5.0', status: 'error' } });
+    await page.waitForTimeout(300);
+    await expect(banner(page)).toHaveCount(0);
+    expect((await nomes(page)).filter((nome) => nome === 'baixar')).toHaveLength(1);
+
+    await configuracoes(page).procurar.click();
+    await expect(configuracoes(page).resultadoBusca).toHaveText('Você já está na versão mais nova.');
+    expect((await nomes(page)).filter((nome) => nome === 'baixar')).toHaveLength(1);
+
+    await servirSite(page, { ...PACOTE, versao: '1.5.1', pacote: 'bundles/1.5.1.zip' });
+    await configuracoes(page).procurar.click();
+    await expect(configuracoes(page).resultadoBusca).toHaveText('Há uma atualização — veja o aviso embaixo da tela.');
+    await expect(page.locator('#versao-desfeita')).toBeHidden();
+    expect((await chamadas(page)).filter(([nome]) => nome === 'baixar').at(-1)).toEqual([
+      'baixar',
+      { url: `${SITE}/bundles/1.5.1.zip`, versao: '1.5.1', sha256: SHA256_DO_PACOTE },
+    ]);
   });
 
   const pacotes: [string, Record<string, unknown>, string[], string][] = [
@@ -153,8 +222,11 @@ test.describe('settings inside the package', () => {
 
   const buscas: [string, RespostaDoSite, PonteFalsa, string, boolean][] = [
     ['nothing new', NADA_NOVO, {}, 'Você já está na versão mais nova.', false],
-    ['an unreachable site', 'sem rede', {}, 'Você já está na versão mais nova.', false],
-    ['a site answering with an error', { status: 502, corpo: 'Bad gateway' }, {}, 'Você já está na versão mais nova.', false],
+    ['an unreachable site', 'sem rede', {}, SEM_ACESSO, false],
+    ['a site that does not let the package read it', { semCors: PACOTE }, {}, SEM_ACESSO, false],
+    ['a site answering with an error', { status: 502, corpo: 'Bad gateway' }, {}, SEM_ACESSO, false],
+    ['a checksum that is not 64 hex digits', { ...PACOTE, sha256: '' }, {}, INVALIDO, false],
+    ['an upper-case checksum', { ...PACOTE, sha256: SHA256_DO_PACOTE.toUpperCase() }, {}, 'Há uma atualização — veja o aviso embaixo da tela.', true],
     ['a new bundle', PACOTE, {}, 'Há uma atualização — veja o aviso embaixo da tela.', true],
     ['a failing download', PACOTE, { falhaNoDownload: 'Checksum do pacote não confere' }, 'Não foi possível procurar agora: Checksum do pacote não confere', false],
   ];
@@ -170,6 +242,22 @@ test.describe('settings inside the package', () => {
       await expect(tela.resultadoBusca).toHaveText(linha);
       await expect(tela.procurar).toBeEnabled();
       await expect(banner(page)).toHaveCount(comAviso ? 1 : 0);
+      expect((await nomes(page)).includes('baixar')).toBe(comAviso || 'falhaNoDownload' in ponte);
+    });
+  }
+
+  for (const [caso, site] of [
+    ['an unreachable site', 'sem rede'],
+    ['a site that does not let the package read it', { semCors: PACOTE }],
+    ['an invalid checksum', { ...PACOTE, sha256: 'c0ffee' }],
+  ] as [string, RespostaDoSite][]) {
+    test(`the start-up check stays silent with ${caso}`, async ({ page }) => {
+      await abrirNoPacote(page, '#/configuracoes', site);
+      await expect.poll(() => nomes(page)).toContain('infoDoApp');
+      await page.waitForTimeout(300);
+      await expect(banner(page)).toHaveCount(0);
+      await expect(configuracoes(page).resultadoBusca).toHaveText('');
+      expect(await nomes(page)).not.toContain('baixar');
     });
   }
 
@@ -207,4 +295,24 @@ test('screenshots of each banner', async ({ page }) => {
   await configuracoes(page).procurar.click();
   await expect(configuracoes(page).resultadoBusca).toHaveText(/atualização/);
   await page.locator('.config-sobre').screenshot({ path: '/tmp/config-sobre-pacote.png' });
+});
+
+test('screenshots of the undone version, a failed search and the page for an old web view', async ({ page }) => {
+  test.skip(!process.env.CAPTURAS, 'only when CAPTURAS is set');
+  await abrirNoPacote(page, '#/configuracoes', PACOTE, { naoAbrem: ['1.5.0'] });
+  await expect(banner(page)).toBeVisible();
+  await abrir(page, '#/configuracoes');
+  await expect(page.locator('#versao-desfeita')).toBeVisible();
+  await servirSite(page, 'sem rede');
+  await configuracoes(page).procurar.click();
+  await expect(configuracoes(page).resultadoBusca).toHaveText(SEM_ACESSO);
+  for (const tema of ['escuro', 'claro'] as const) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-tema', t), tema);
+    await page.locator('.config-sobre').screenshot({ path: `/tmp/config-desfeita-${tema}.png` });
+  }
+  for (const esquema of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme: esquema });
+    await page.goto('./webview-antigo.html');
+    await page.screenshot({ path: `/tmp/webview-antigo-${esquema}.png` });
+  }
 });

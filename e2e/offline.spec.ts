@@ -35,10 +35,10 @@ test('after one visit the app has registered its worker itself, and it keeps eve
 
   const guardados = await page.evaluate(async () => {
     const nomes = await caches.keys();
-    const pedidosGuardados = await (await caches.open('motorista-v9')).keys();
+    const pedidosGuardados = await (await caches.open('motorista-v10')).keys();
     return { nomes, caminhos: pedidosGuardados.map((p) => new URL(p.url).pathname) };
   });
-  expect(guardados.nomes).toEqual(['motorista-v9']);
+  expect(guardados.nomes).toEqual(['motorista-v10']);
   expect(guardados.caminhos).toEqual(
     expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', '/icons/icone.svg', '/icons/icone-192.png', '/icons/icone-512.png']),
   );
@@ -86,14 +86,67 @@ test('a server error while online does not break the next start without signal',
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Painel');
 });
 
+const LOGIN_WIFI = '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Faça login para usar o Wi-Fi</h1></body></html>';
+
+test('a Wi-Fi login page answering the app\'s address and its files is shown once, never kept for the next start without signal', async ({
+  page,
+  context,
+}) => {
+  await abrir(page, '#/painel');
+  await esperarWorker(page);
+
+  // A plain-HTTP login page: every address, the page and its modules alike, answered with 200 and its own HTML.
+  await context.route('**/*', (rota) => rota.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: LOGIN_WIFI }));
+  await page.goto('about:blank');
+  await page.goto('./#/painel');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Faça login para usar o Wi-Fi');
+  // The modules still come from the copy: asking for them again keeps nothing the portal sent.
+  await page.evaluate(async () => {
+    const guardados = await (await caches.open('motorista-v10')).keys();
+    await Promise.all(guardados.map((p) => fetch(p.url).then((r) => r.text())));
+  });
+  await context.unroute('**/*');
+
+  await context.setOffline(true);
+  await reabrir(page, './#/painel');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Painel');
+  await expect(page).toHaveTitle('Painel · Vialume');
+  const guardados = await page.evaluate(async () => {
+    const cache = await caches.open('motorista-v10');
+    return Promise.all((await cache.keys()).map(async (p) => (await (await cache.match(p))!.text()).includes('Faça login')));
+  });
+  expect(guardados).not.toContain(true);
+});
+
+test('a server that takes the connection and never answers: the app opens from the copy after about 4 s', async ({ page, context }) => {
+  await abrir(page, '#/painel');
+  await esperarWorker(page);
+
+  const pendentes: string[] = [];
+  await context.route('**/*', (rota) => {
+    pendentes.push(new URL(rota.request().url()).pathname);
+  });
+  await page.goto('about:blank');
+  const inicio = Date.now();
+  await page.goto('./#/painel', { waitUntil: 'commit' });
+  await esperarTela(page);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Painel');
+  const levou = Date.now() - inicio;
+  console.log(`abertura com um servidor mudo: ${levou} ms`);
+  expect(levou).toBeGreaterThanOrEqual(3500);
+  // Only the page went to the network; the hashed files came from the copy.
+  expect(pendentes.filter((c) => c.includes('/assets/'))).toEqual([]);
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test('a cache left by an earlier generation is gone once the worker activates', async ({ page }) => {
   await page.addInitScript(() => {
     if (location.origin === 'null') return;
-    void caches.open('motorista-v8').then((c) => c.put('./velho.txt', new Response('velho')));
+    void caches.open('motorista-v9').then((c) => c.put('./velho.txt', new Response('velho')));
   });
   await abrir(page, '#/painel');
   await esperarWorker(page);
-  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(['motorista-v9']);
+  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(['motorista-v10']);
 });
 
 test('Chromium finds nothing in the install manifest that keeps the app from being installed', async ({ page }) => {

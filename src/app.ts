@@ -13,7 +13,8 @@ import { aplicarTema } from './tema';
 import { aberturaBloqueada, aoBloquear, aoRecarregarPorVersao, BANCO_INDISPONIVEL, explicarFalha, persistir } from './db';
 import { devolverCamposDigitados, lerCamposDigitados, ligarAreasTexto } from './form';
 import type { CamposDigitados } from './form';
-import { confirmarAbertura, verificar } from './atualizacao';
+import { confirmarAbertura, trocarNaAbertura, verificar } from './atualizacao';
+import { dentroDoPacote } from './nativo';
 import { mostrarAviso } from './aviso-atualizacao';
 import { aoSairDoFormulario, guardarRascunho, lembrarDesenho, limparRascunhosVencidos, recuperarRascunho } from './rascunho';
 import { registrarWorker } from './sw-registro';
@@ -165,31 +166,19 @@ export function avisoDeFalha(erro: unknown): string {
   return `<div class="aviso aviso-erro" role="alert">Não foi possível abrir esta tela: ${esc(explicarFalha(erro))}</div>`;
 }
 
-/** How long an opening may wait for other windows before the driver is told. */
-export const ESPERA_ANTES_DO_AVISO_MS = 3000;
-
 /** What the content area says while the opening waits for another window to let go. */
 export const AVISO_BLOQUEIO =
   '<div class="aviso aviso-alerta" role="status">Outra janela ou aba do app está aberta com uma versão antiga e ' +
   'segura os dados. Feche as outras janelas ou abas do app; esta tela abre sozinha assim que elas fecharem.</div>';
 
-// Calls `avisar` once the opening has stayed blocked for the wait; gives the way to stop watching.
-function vigiarBloqueio(janela: Window, avisar: () => void): () => void {
-  let relogio: number | null = null;
-  const parar = () => {
-    if (relogio !== null) janela.clearTimeout(relogio);
-    relogio = null;
-  };
-  const seguir = (bloqueado: boolean) => {
-    parar();
-    if (bloqueado) relogio = janela.setTimeout(avisar, ESPERA_ANTES_DO_AVISO_MS);
-  };
-  const desligar = aoBloquear(seguir);
-  if (aberturaBloqueada()) seguir(true);
-  return () => {
-    parar();
-    desligar();
-  };
+// Calls `avisar` once the opening has gone a few seconds without an answer (the
+// database's own timer, whatever holds it up); gives the way to stop watching.
+function vigiarBloqueio(avisar: () => void): () => void {
+  const desligar = aoBloquear((bloqueado) => {
+    if (bloqueado) avisar();
+  });
+  if (aberturaBloqueada()) avisar();
+  return desligar;
 }
 
 /** Where the typed fields of an open form wait across the reload another window's newer version causes. */
@@ -335,7 +324,7 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
 
     let conteudo: string;
     let desenhou = true;
-    const pararVigia = vigiarBloqueio(janela, () => {
+    const pararVigia = vigiarBloqueio(() => {
       if (navegacao === numero) pagina.conteudo.innerHTML = AVISO_BLOQUEIO;
     });
     try {
@@ -379,13 +368,27 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
 }
 
 /**
- * Starts the app: confirms the running bundle, then tabs, back button, theme,
- * address changes, first screen; in the background durable storage, the
- * update check with its banner and the offline worker.
+ * Starts the app: confirms the running bundle, and inside the package enters
+ * the bundle prepared at an earlier start, if any, before drawing anything;
+ * then tabs, back button, theme, address changes, first screen; in the
+ * background durable storage, the update check with its banner and the
+ * offline worker.
  */
 export function iniciar(janela: Window = window): void {
   // First, so that nothing failing later keeps a good bundle from being confirmed.
   const confirmada = confirmarAbertura();
+  if (!dentroDoPacote()) {
+    comecar(janela, confirmada);
+    return;
+  }
+  void confirmada
+    .then(() => trocarNaAbertura())
+    .then((trocando) => {
+      if (!trocando) comecar(janela, confirmada);
+    });
+}
+
+function comecar(janela: Window, confirmada: Promise<void>): void {
   const documento = janela.document;
   const roteador = criarRoteador(telas, janela);
   elemento(documento, 'abas').innerHTML = abasHtml();

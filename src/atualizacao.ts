@@ -2,8 +2,15 @@
 // update site it decides whether a newer bundle can be prepared, or a newer
 // package must (or may) be installed. Outside the package nothing here runs:
 // the browser always loads the newest files.
-import { ponte as ponteDoPacote, type Ponte } from './nativo';
+import { ponte as ponteDoPacote, type AtualizacaoAoVivo, type Ponte } from './nativo';
 import { SITE_PADRAO } from './atualizacao-site';
+import {
+  gravarPacotePreparado,
+  gravarVersaoDesfeita,
+  pacotePreparado,
+  versaoDesfeita,
+  type PacotePreparado,
+} from './ajustes';
 import { VERSAO_APP } from './versao';
 
 // Written by the build from its configuration (see `atualizacao-site`).
@@ -23,12 +30,21 @@ export type Achado =
   | { tipo: 'apk' | 'apk-opcional'; versao: string; url: string; notas: string | null }
   | { tipo: 'pacote'; versao: string; notas: string | null; aplicar: () => Promise<void> };
 
+/** What this phone remembers of its live updates (settings kept for the phone alone). */
+export interface Memoria {
+  preparado: () => Promise<PacotePreparado | null>;
+  gravarPreparado: (pacote: PacotePreparado | null) => Promise<void>;
+  desfeita: () => Promise<string | null>;
+  gravarDesfeita: (versao: string | null) => Promise<void>;
+}
+
 /** What the check reaches outside the app; the defaults are the real ones. */
 export interface Ambiente {
   ponte: () => Promise<Ponte | null>;
   buscar: (endereco: string, opcoes: RequestInit) => Promise<Response>;
   agora: () => number;
   site: string;
+  memoria: Memoria;
 }
 
 const AMBIENTE: Ambiente = {
@@ -36,7 +52,31 @@ const AMBIENTE: Ambiente = {
   buscar: (endereco, opcoes) => fetch(endereco, opcoes),
   agora: () => Date.now(),
   site: SITE,
+  memoria: {
+    preparado: pacotePreparado,
+    gravarPreparado: gravarPacotePreparado,
+    desfeita: versaoDesfeita,
+    gravarDesfeita: gravarVersaoDesfeita,
+  },
 };
+
+/** Said when the update site cannot be read: no network, no permission for the app's origin, an error status. */
+export const SEM_ACESSO_AO_SITE = 'Não foi possível procurar atualização agora. Verifique a conexão e tente de novo.';
+/** Said when the site's manifest cannot be trusted; nothing is downloaded. */
+export const SITE_INVALIDO = 'O site de atualização publicou um arquivo inválido; a atualização foi ignorada.';
+
+const FALHA_NA_BUSCA = 'FalhaNaBusca';
+
+function falhaNaBusca(texto: string): Error {
+  const erro = new Error(texto);
+  erro.name = FALHA_NA_BUSCA;
+  return erro;
+}
+
+/** Whether `erro` is the check failing to read the site (its message is the text for the driver), not the service failing. */
+export function ehFalhaNaBusca(erro: unknown): erro is Error {
+  return erro instanceof Error && erro.name === FALHA_NA_BUSCA;
+}
 
 /**
  * Compares two dot-separated versions piece by piece as numbers, a missing
@@ -127,16 +167,28 @@ function lerManifesto(json: unknown): Manifesto | null {
   };
 }
 
-// No network, an error status or a body that is not a manifest: nothing to
-// offer now; the next start tries again.
-async function buscarManifesto(ambiente: Ambiente): Promise<Manifesto | null> {
+// A SHA-256 as 64 hex digits, in either case; the service compares lower-case ones.
+const SHA256 = /^[0-9a-f]{64}$/i;
+
+/**
+ * The site's manifest. Fails with SEM_ACESSO_AO_SITE when the site cannot be
+ * read (no network, a site that does not let the package's origin read it, an
+ * error status, a body that is not JSON, such as a Wi-Fi login page) and with
+ * SITE_INVALIDO when the JSON is not a manifest.
+ */
+async function buscarManifesto(ambiente: Ambiente): Promise<Manifesto> {
+  let json: unknown;
   try {
     const resposta = await ambiente.buscar(`${ambiente.site}/versao.json?t=${ambiente.agora()}`, { cache: 'no-store' });
-    if (!resposta.ok) return null;
-    return lerManifesto(await resposta.json());
-  } catch {
-    return null;
+    if (!resposta.ok) throw new Error(`HTTP ${resposta.status}`);
+    json = await resposta.json();
+  } catch (erro) {
+    console.warn(erro);
+    throw falhaNaBusca(SEM_ACESSO_AO_SITE);
   }
+  const manifesto = lerManifesto(json);
+  if (!manifesto) throw falhaNaBusca(SITE_INVALIDO);
+  return manifesto;
 }
 
 function achadoDoApk(tipo: 'apk' | 'apk-opcional', manifesto: Manifesto, site: string): Achado | null {
@@ -145,10 +197,50 @@ function achadoDoApk(tipo: 'apk' | 'apk-opcional', manifesto: Manifesto, site: s
 }
 
 /**
+ * Whether the site's bundle is one to prepare: newer than the running one and
+ * than the one that did not open on this phone. Finding one newer than that
+ * one forgets it.
+ */
+async function valePreparar(manifesto: Manifesto, memoria: Memoria): Promise<boolean> {
+  if (compararVersoes(manifesto.versao, VERSAO_APP) <= 0) return false;
+  const desfeita = await memoria.desfeita();
+  if (desfeita === null) return true;
+  if (compararVersoes(manifesto.versao, desfeita) <= 0) return false;
+  await memoria.gravarDesfeita(null);
+  return true;
+}
+
+/**
+ * Switches to a prepared bundle, first noting the switch so that a rollback is
+ * known at the next start; a switch the service refuses is no rollback.
+ */
+async function trocar(servico: AtualizacaoAoVivo, memoria: Memoria, pacote: { id: string; versao: string }): Promise<void> {
+  await memoria.gravarPreparado({ id: pacote.id, versao: pacote.versao, trocando: true });
+  try {
+    await servico.trocarAgora(pacote.id);
+  } catch (erro) {
+    await memoria.gravarPreparado({ id: pacote.id, versao: pacote.versao, trocando: false }).catch(() => undefined);
+    throw erro;
+  }
+}
+
+/** How long the start waits at most for the phone's memory: a database slow to open must not keep the screen blank. */
+export const ESPERA_DA_MEMORIA_MS = 1500;
+
+const ATRASOU = Symbol('atrasou');
+
+function comPrazo<T>(promessa: Promise<T>, ms: number): Promise<T | typeof ATRASOU> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const prazo = new Promise<typeof ATRASOU>((ok) => (relogio = setTimeout(() => ok(ATRASOU), ms)));
+  return Promise.race([promessa, prazo]).finally(() => clearTimeout(relogio));
+}
+
+/**
  * Decides and prepares an update: a package the driver must install, a newer
- * bundle downloaded and set for the next start, or a package worth installing;
- * null when there is nothing to offer or the site cannot be read. Fails only
- * when the live-update service fails while preparing a bundle.
+ * bundle downloaded and kept for the next start, or a package worth
+ * installing; null when there is nothing to offer. Fails when the site cannot
+ * be read or publishes an invalid manifest (`ehFalhaNaBusca`), and when the
+ * live-update service fails while preparing a bundle.
  */
 export async function verificar(ambiente: Ambiente = AMBIENTE): Promise<Achado | null> {
   const ponte = await ambiente.ponte();
@@ -156,24 +248,61 @@ export async function verificar(ambiente: Ambiente = AMBIENTE): Promise<Achado |
   if (!servico) return null;
 
   const manifesto = await buscarManifesto(ambiente);
-  if (!manifesto) return null;
   const instalado = await versaoInstalada(ambiente);
   const codigoApk = manifesto.apk?.versionCode ?? null;
   const apkMaisNovo = instalado !== null && codigoApk !== null && codigoApk > instalado.codigo;
 
   if (apkMaisNovo && manifesto.minNativo > instalado.codigo) return achadoDoApk('apk', manifesto, ambiente.site);
-  if (compararVersoes(manifesto.versao, VERSAO_APP) <= 0) {
+  if (!(await valePreparar(manifesto, ambiente.memoria))) {
     return apkMaisNovo ? achadoDoApk('apk-opcional', manifesto, ambiente.site) : null;
   }
 
-  // A newer bundle the manifest does not say where to find, or how to check, cannot be prepared.
-  if (manifesto.pacote === null || manifesto.sha256 === null) return null;
+  // A newer bundle the manifest does not say where to find, or how to check, is not downloaded.
+  if (manifesto.pacote === null || manifesto.sha256 === null || !SHA256.test(manifesto.sha256)) throw falhaNaBusca(SITE_INVALIDO);
   const url = `${ambiente.site}/${manifesto.pacote}`;
   const versao = manifesto.versao;
   const guardados = await servico.listar();
   const pacote =
     guardados.find((p) => p.versao === versao && p.baixado) ??
-    (await servico.baixar({ url, versao, sha256: manifesto.sha256 }));
-  await servico.usarNaProximaAbertura(pacote.id);
-  return { tipo: 'pacote', versao, notas: manifesto.notas, aplicar: () => servico.trocarAgora(pacote.id) };
+    (await servico.baixar({ url, versao, sha256: manifesto.sha256.toLowerCase() }));
+  await ambiente.memoria.gravarPreparado({ id: pacote.id, versao, trocando: false });
+  return { tipo: 'pacote', versao, notas: manifesto.notas, aplicar: () => trocar(servico, ambiente.memoria, pacote) };
+}
+
+/**
+ * At the start of the package, before anything is drawn: switches to the
+ * bundle prepared earlier, so a new version enters only when the app is opened
+ * again, never while the driver is using it. True when the switch has begun
+ * (the page is about to reload in it; draw nothing). A start back in another
+ * bundle after a switch means the shell rolled it back: that version is
+ * remembered and not downloaded again until the site names a newer one.
+ * Never fails: at worst the app starts in the bundle it is in.
+ */
+export async function trocarNaAbertura(ambiente: Ambiente = AMBIENTE, esperaMs = ESPERA_DA_MEMORIA_MS): Promise<boolean> {
+  try {
+    const servico = (await ambiente.ponte())?.atualizacao;
+    if (!servico) return false;
+    const { memoria } = ambiente;
+    const preparado = await comPrazo(memoria.preparado(), esperaMs);
+    // Too slow: this start goes on in the running bundle; a later one switches.
+    if (preparado === ATRASOU || !preparado) return false;
+    if ((await servico.atual()) === preparado.id) {
+      await memoria.gravarPreparado(null);
+      return false;
+    }
+    // The shell marks a bundle it rolled back as failed and deletes it; one
+    // still whole after a switch was never reached (the app was closed first).
+    const inteiro = (await servico.listar()).some((p) => p.id === preparado.id && p.baixado);
+    if (!inteiro) {
+      if (preparado.trocando) await memoria.gravarDesfeita(preparado.versao);
+      await memoria.gravarPreparado(null);
+      return false;
+    }
+    await trocar(servico, memoria, preparado);
+    return true;
+  } catch (erro) {
+    console.warn('Não foi possível trocar para a versão preparada:', erro);
+    await ambiente.memoria.gravarPreparado(null).catch(() => undefined);
+    return false;
+  }
 }

@@ -6,8 +6,11 @@ import type { LeituraPeriodo } from './dados/periodo';
 import {
   aberturaBloqueada,
   aoBloquear,
+  ESPERA_DA_ABERTURA_MS,
+  VERSAO_BANCO,
   aoRecarregarPorVersao,
   aplicar,
+  lerEAplicar,
   BANCO_INDISPONIVEL,
   contar,
   contarJuntos,
@@ -207,17 +210,58 @@ describe('opening and upgrade', () => {
     expect(console_).toHaveBeenCalledWith(erro!.cause);
   });
 
-  it('reports an opening held up by an older connection, and its end when that connection lets go', async () => {
+  // The platform's answers come on setImmediate, so only the opening's own timer is under the test's hand.
+  const seHaRelogio = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+  it.each([
+    ['blocked by an older connection', async () => undefined],
+    [
+      // The other window's upgrade is the one blocked; this opening, queued behind it, gets no event at all.
+      'queued behind another window\'s blocked upgrade',
+      async () => {
+        const outra = indexedDB.open('motorista', VERSAO_BANCO);
+        outra.onupgradeneeded = () => outra.transaction!.abort();
+        outra.onerror = (evento) => evento.preventDefault();
+        await new Promise<void>((pronto) => (outra.onblocked = () => pronto()));
+      },
+    ],
+  ])('reports an opening %s once it has gone the wait without an answer, and its end when the old window lets go', async (_caso, enfileirar) => {
     const antiga = await pedido(indexedDB.open('motorista', 2));
-    const estados: boolean[] = [];
-    aoBloquear((bloqueado) => estados.push(bloqueado));
-    const leitura = todos('registros');
-    await vi.waitFor(() => expect(aberturaBloqueada()).toBe(true));
-    expect(estados).toEqual([true]);
-    antiga.close();
-    expect(await leitura).toEqual([]);
-    expect(estados).toEqual([true, false]);
-    expect(aberturaBloqueada()).toBe(false);
+    antiga.onversionchange = () => undefined;
+    await enfileirar();
+    seHaRelogio();
+    try {
+      const estados: boolean[] = [];
+      aoBloquear((bloqueado) => estados.push(bloqueado));
+      const leitura = todos('registros');
+      // A turn of the platform's own queue, so that a "blocked" event, when there is one, has come.
+      await new Promise<void>((pronto) => (globalThis as unknown as { setImmediate: (f: () => void) => void }).setImmediate(pronto));
+      vi.advanceTimersByTime(ESPERA_DA_ABERTURA_MS - 1);
+      expect(aberturaBloqueada()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(aberturaBloqueada()).toBe(true);
+      expect(estados).toEqual([true]);
+      antiga.close();
+      expect(await leitura).toEqual([]);
+      expect(estados).toEqual([true, false]);
+      expect(aberturaBloqueada()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never counts a quick opening as held up', async () => {
+    seHaRelogio();
+    try {
+      const estados: boolean[] = [];
+      aoBloquear((bloqueado) => estados.push(bloqueado));
+      await todos('registros');
+      vi.advanceTimersByTime(ESPERA_DA_ABERTURA_MS * 2);
+      expect(estados).toEqual([]);
+      expect(aberturaBloqueada()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes its connection and reloads when another window opens a newer version', async () => {
@@ -467,6 +511,53 @@ describe('aplicar', () => {
       { colecao: 'registros', gravar: { id: '2026-10-02', data: '2026-10-02' } },
     ]);
     expect((await todos<{ id: string }>('registros')).map((r) => r.id)).toEqual(['2026-10-02']);
+  });
+});
+
+describe('lerEAplicar', () => {
+  it('computes each write from what its own transaction read, so two started together see each other', async () => {
+    await aplicar([{ colecao: 'metas', gravar: { id: '2026-10', dias: 0, de: [] } }]);
+    // Each adds itself to the list it reads: computed from an earlier read, one would drop the other.
+    const somar = (quem: string) =>
+      lerEAplicar([{ colecao: 'metas', id: '2026-10' }], ['auditoria'], ([lida]) => {
+        const meta = lida as { dias: number; de: string[] };
+        return [{ colecao: 'metas', gravar: { id: '2026-10', dias: meta.dias + 1, de: [...meta.de, quem] } }];
+      });
+    await Promise.all([somar('A'), somar('B'), somar('C')]);
+    expect(await pegar('metas', '2026-10')).toMatchObject({ dias: 3, de: ['A', 'B', 'C'] });
+  });
+
+  it('gives every collection read whole and every key read, and writes nothing when the decision refuses or is empty', async () => {
+    await aplicar([
+      { colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } },
+      { colecao: 'metas', gravar: { id: '2026-10', dias: 1 } },
+    ]);
+    const antes = await todosJuntos(['registros', 'metas', 'auditoria']);
+    let visto: unknown[] = [];
+    await expect(
+      lerEAplicar([{ colecao: 'registros' }, { colecao: 'metas', id: '2026-11' }], ['auditoria'], (lidos) => {
+        visto = lidos;
+        throw new Error('recusado');
+      }),
+    ).rejects.toThrow('recusado');
+    expect(visto).toEqual([[expect.objectContaining({ id: '2026-10-01' })], null]);
+    await lerEAplicar([{ colecao: 'metas', id: '2026-10' }], [], () => []);
+    expect(await todosJuntos(['registros', 'metas', 'auditoria'])).toEqual(antes);
+  });
+
+  it('stamps a rewritten item past the stamp it had, even when the clock went back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-10-10T12:00:00.000Z'));
+      await aplicar([{ colecao: 'registros', gravar: { id: '2026-10-01', data: '2026-10-01' } }]);
+      vi.setSystemTime(new Date('2026-10-09T12:00:00.000Z'));
+      await lerEAplicar([{ colecao: 'registros' }], [], ([lidos]) =>
+        (lidos as object[]).map((r) => ({ colecao: 'registros' as const, gravar: { ...r, km: 1 } })),
+      );
+      expect(await pegar('registros', '2026-10-01')).toMatchObject({ km: 1, atualizadoEm: '2026-10-10T12:00:00.001Z' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -173,12 +173,26 @@ function avisarBloqueio(bloqueado: boolean): void {
   for (const ouvinte of ouvintesBloqueio) ouvinte(bloqueado);
 }
 
-/** Whether the opening is waiting for another window to let go of an older version. */
+/**
+ * How long the opening may go without an answer before it counts as held up.
+ * Timed on the opening itself: a window queued behind another window's
+ * blocked upgrade never gets a "blocked" event of its own.
+ */
+export const ESPERA_DA_ABERTURA_MS = 3000;
+
+let relogioDaAbertura: ReturnType<typeof setTimeout> | null = null;
+
+function pararRelogio(): void {
+  if (relogioDaAbertura !== null) clearTimeout(relogioDaAbertura);
+  relogioDaAbertura = null;
+}
+
+/** Whether the opening has gone `ESPERA_DA_ABERTURA_MS` without an answer (another window holding the data, most often). */
 export function aberturaBloqueada(): boolean {
   return abertura === 'bloqueada';
 }
 
-/** Calls `ouvinte` with true when the opening gets blocked, with false once it goes on; gives the way to stop. */
+/** Calls `ouvinte` with true when the opening is held up, with false once it ends; gives the way to stop. */
 export function aoBloquear(ouvinte: OuvinteBloqueio): () => void {
   ouvintesBloqueio.add(ouvinte);
   return () => ouvintesBloqueio.delete(ouvinte);
@@ -246,21 +260,24 @@ function mudarAbertura(estado: typeof abertura): void {
 // The platform's text stays in the console; the driver reads what happened and what to do.
 async function abrirBanco(): Promise<Banco> {
   mudarAbertura('esperando');
+  pararRelogio();
+  relogioDaAbertura = setTimeout(() => {
+    relogioDaAbertura = null;
+    if (abertura === 'esperando') mudarAbertura('bloqueada');
+  }, ESPERA_DA_ABERTURA_MS);
   try {
     if (typeof globalThis.indexedDB === 'undefined' || globalThis.indexedDB === null) {
       throw new DOMException('IndexedDB indisponível neste navegador.', 'SemBanco');
     }
-    const banco = await openDB(NOME_BANCO, VERSAO_BANCO, {
-      upgrade: atualizar,
-      blocked: () => mudarAbertura('bloqueada'),
-    });
+    const banco = await openDB(NOME_BANCO, VERSAO_BANCO, { upgrade: atualizar });
     banco.addEventListener('versionchange', () => aoMudarVersao(banco));
-    mudarAbertura('pronta');
     return banco;
   } catch (erro) {
-    mudarAbertura('pronta');
     console.error(erro);
     throw falhaDeAbertura(erro);
+  } finally {
+    pararRelogio();
+    mudarAbertura('pronta');
   }
 }
 
@@ -274,6 +291,7 @@ function banco(): Promise<Banco> {
 export function esquecerConexao(): void {
   const anterior = conexao;
   conexao = null;
+  pararRelogio();
   abertura = 'esperando';
   anterior?.then(
     (aberto) => aberto.close(),
@@ -317,17 +335,15 @@ function mesmoItem(lido: { atualizadoEm?: unknown } | null, atual: Item | null):
   return (lido.atualizadoEm ?? null) === (atual.atualizadoEm ?? null);
 }
 
-// Issues every request of a write (after the checks, when there are any) and
-// completes on commit. A request that throws while being issued aborts the
-// whole transaction, so the requests made before it never commit on their own.
-async function escrever(
+// Opens a write transaction on `colecoes`, lets `iniciar` issue its requests
+// (it may refuse through `interromper`, which aborts everything) and completes
+// on commit, failing with the refusal or the transaction's own error.
+async function emTransacao(
   colecoes: readonly Colecao[],
-  pedidos: (tx: IDBTransaction, conferidos: (Item | null)[]) => void,
-  conferencias: readonly Conferencia[] = [],
+  iniciar: (tx: IDBTransaction, interromper: (erro: unknown) => void) => void,
 ): Promise<void> {
   const aberto = unwrap(await banco());
-  const nomes = [...new Set([...colecoes, ...conferencias.map((c) => c.colecao)])];
-  const tx = aberto.transaction(nomes, 'readwrite', DURAVEL);
+  const tx = aberto.transaction([...new Set(colecoes)], 'readwrite', DURAVEL);
   const fim = concluida(tx);
   let causa: { erro: unknown } | null = null;
   const interromper = (erro: unknown) => {
@@ -338,19 +354,101 @@ async function escrever(
       // Already aborted: the transaction's own failure is the cause.
     }
   };
-  const emitir = (conferidos: (Item | null)[] = []) => {
-    try {
-      pedidos(tx, conferidos);
-    } catch (erro) {
-      interromper(erro);
-    }
-  };
-  if (conferencias.length === 0) emitir([]);
-  else conferirAntes(tx, conferencias, emitir, (motivo) => interromper(new Error(motivo)));
+  try {
+    iniciar(tx, interromper);
+  } catch (erro) {
+    interromper(erro);
+  }
   try {
     await fim;
   } catch (falha) {
     throw causa === null ? falha : (causa as { erro: unknown }).erro;
+  }
+}
+
+// Issues every request of a write (after the checks, when there are any) and
+// completes on commit. A request that throws while being issued aborts the
+// whole transaction, so the requests made before it never commit on their own.
+function escrever(
+  colecoes: readonly Colecao[],
+  pedidos: (tx: IDBTransaction, conferidos: (Item | null)[]) => void,
+  conferencias: readonly Conferencia[] = [],
+): Promise<void> {
+  return emTransacao([...colecoes, ...conferencias.map((c) => c.colecao)], (tx, interromper) => {
+    const emitir = (conferidos: (Item | null)[] = []) => {
+      try {
+        pedidos(tx, conferidos);
+      } catch (erro) {
+        interromper(erro);
+      }
+    };
+    if (conferencias.length === 0) emitir([]);
+    else conferirAntes(tx, conferencias, emitir, (motivo) => interromper(new Error(motivo)));
+  });
+}
+
+/** A read made inside a write's own transaction: every item of `colecao` in key order, or with `id` the item under it (null when none). */
+export interface Leitura {
+  colecao: Colecao;
+  id?: string;
+}
+
+/**
+ * Reads `leituras` and writes what `decidir` makes of them, in one
+ * transaction: no other window can write between the reads and the writes,
+ * so a write list computed from these reads never puts back a copy that
+ * another window changed meanwhile. `decidir` gets the results in the order
+ * of `leituras` and runs at once (nothing can be awaited inside a
+ * transaction); it refuses by throwing (nothing is written, the save fails
+ * with its error) and gives [] to write nothing. `escreve` names the
+ * collections its list may touch beyond those read. Written items are stamped
+ * as `aplicar` does, past the stamp each replaced item had.
+ */
+export async function lerEAplicar(
+  leituras: readonly Leitura[],
+  escreve: readonly Colecao[],
+  decidir: (lidos: unknown[]) => readonly Operacao[],
+): Promise<void> {
+  if (leituras.length === 0) throw new Error('lerEAplicar precisa de ao menos uma leitura.');
+  await emTransacao([...leituras.map((l) => l.colecao), ...escreve], (tx, interromper) => {
+    const pedidos = leituras.map((l) =>
+      l.id === undefined ? tx.objectStore(l.colecao).getAll() : tx.objectStore(l.colecao).get(l.id),
+    );
+    // Requests of one transaction complete in order: the last one back means all are.
+    pedidos[pedidos.length - 1]!.addEventListener('success', () => {
+      try {
+        const lidos = pedidos.map((p, i) => (leituras[i]!.id === undefined ? p.result : (p.result ?? null)));
+        const ops = decidir(lidos);
+        emitirOps(tx, ops, carimboDepoisDe(substituidos(leituras, lidos, ops)));
+      } catch (erro) {
+        interromper(erro);
+      }
+    });
+  });
+}
+
+// The stored items a write list replaces, found among what was read.
+function substituidos(leituras: readonly Leitura[], lidos: readonly unknown[], ops: readonly Operacao[]): Item[] {
+  const porChave = new Map<string, Item>();
+  for (const [i, l] of leituras.entries()) {
+    const itens = (l.id === undefined ? lidos[i] : [lidos[i]]) as (Item | null)[];
+    for (const item of itens) if (item !== null) porChave.set(`${l.colecao}\u0000${String(item.id ?? item.chave)}`, item);
+  }
+  const achados: Item[] = [];
+  for (const op of ops) {
+    if (!('gravar' in op)) continue;
+    const gravado = op.gravar as Item;
+    const anterior = porChave.get(`${op.colecao}\u0000${String(gravado.id ?? gravado.chave)}`);
+    if (anterior !== undefined) achados.push(anterior);
+  }
+  return achados;
+}
+
+function emitirOps(tx: IDBTransaction, ops: readonly Operacao[], quando: string): void {
+  for (const op of ops) {
+    const loja = tx.objectStore(op.colecao);
+    if ('remover' in op) loja.delete(op.remover);
+    else loja.put(op.colecao === 'auditoria' ? op.gravar : { ...op.gravar, atualizadoEm: quando });
   }
 }
 
@@ -559,14 +657,7 @@ export async function aplicar(ops: readonly Operacao[], conferencias: readonly C
   if (ops.length === 0) return;
   await escrever(
     ops.map((op) => op.colecao),
-    (tx, conferidos) => {
-      const quando = carimboDepoisDe(conferidos);
-      for (const op of ops) {
-        const loja = tx.objectStore(op.colecao);
-        if ('remover' in op) loja.delete(op.remover);
-        else loja.put(op.colecao === 'auditoria' ? op.gravar : { ...op.gravar, atualizadoEm: quando });
-      }
-    },
+    (tx, conferidos) => emitirOps(tx, ops, carimboDepoisDe(conferidos)),
     conferencias,
   );
 }

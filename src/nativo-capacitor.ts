@@ -4,16 +4,24 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { CapacitorUpdater, type BundleInfo } from '@capgo/capacitor-updater';
+import { CapacitorUpdater, type BundleInfo, type BundleStatus } from '@capgo/capacitor-updater';
 import type { AtualizacaoAoVivo, PacoteBaixado, Ponte } from './nativo';
 
+// The plugin's statuses of a bundle whose files are whole: "pending" from the
+// end of its download until it has run and confirmed its start, "success"
+// after. "downloading", "error", "deleting" and "deleted" cannot be switched to.
+const COMPLETOS: readonly BundleStatus[] = ['pending', 'success'];
+
 function pacote(info: BundleInfo): PacoteBaixado {
-  return { id: info.id, versao: info.version, baixado: info.status === 'success' };
+  return { id: info.id, versao: info.version, baixado: COMPLETOS.includes(info.status) };
 }
 
 const atualizacao: AtualizacaoAoVivo = {
   async confirmarInicio() {
     await CapacitorUpdater.notifyAppReady();
+  },
+  async atual() {
+    return (await CapacitorUpdater.current()).bundle.id;
   },
   async listar() {
     const { bundles } = await CapacitorUpdater.list();
@@ -22,10 +30,8 @@ const atualizacao: AtualizacaoAoVivo = {
   async baixar({ url, versao, sha256 }) {
     return pacote(await CapacitorUpdater.download({ url, version: versao, checksum: sha256 }));
   },
-  async usarNaProximaAbertura(id) {
-    await CapacitorUpdater.next({ id });
-  },
   async trocarAgora(id) {
+    // The plugin reloads the page in the bundle before this settles.
     await CapacitorUpdater.set({ id });
   },
 };

@@ -7,19 +7,31 @@
 export interface PacoteBaixado {
   id: string;
   versao: string;
-  /** Whether the service finished downloading and checking it. */
+  /**
+   * Whether its files are complete and checked, so it can be switched to:
+   * true once downloaded (whether it has run yet or not), false while it
+   * downloads, after it failed and while it is being deleted.
+   */
   baixado: boolean;
 }
 
-/** The live-update service: replaces the screens and calculations without a new package. */
+/**
+ * The live-update service: replaces the screens and calculations without a
+ * new package. It never switches bundles on its own: the app switches at its
+ * start (see `atualizacao`), never while the driver is using it.
+ */
 export interface AtualizacaoAoVivo {
   /** Tells the service the running bundle started well, so it is not rolled back. */
   confirmarInicio(): Promise<void>;
+  /** The id of the running bundle (the package's own one has an id too). */
+  atual(): Promise<string>;
   listar(): Promise<PacoteBaixado[]>;
-  /** Downloads the bundle at `url`; the service refuses a file whose SHA-256 differs from `sha256`. */
+  /** Downloads the bundle at `url`; the service refuses a file whose SHA-256 differs from `sha256` (lower-case hex). */
   baixar(pedido: { url: string; versao: string; sha256: string }): Promise<PacoteBaixado>;
-  usarNaProximaAbertura(id: string): Promise<void>;
-  /** Switches to the bundle at once; the app reloads in it. */
+  /**
+   * Switches to the bundle at once: the page reloads in it, so on success the
+   * promise never settles; it fails when the bundle cannot be switched to.
+   */
   trocarAgora(id: string): Promise<void>;
 }
 

@@ -442,6 +442,7 @@ describe('a save from a form loaded before another window wrote', () => {
     registros: [dia('2026-10-01', 10000, 10200), dia('2026-10-02', 10200, 10300)],
     despesas: [despesa('d1', '2026-10-05')],
     abastecimentos: [abastecimento('a1', '2026-10-05')],
+    metas: [{ id: '2026-10', dias: 22, atualizadoEm: '2026-10-01T10:00:00.000Z' }],
   };
 
   async function lido<T>(colecao: Colecao, id: string): Promise<T> {
@@ -520,6 +521,66 @@ describe('a save from a form loaded before another window wrote', () => {
         mensagem: /^O veículo foi alterado em outra janela/,
       },
     ],
+    [
+      'a goal B changed',
+      {
+        colecao: 'metas',
+        id: '2026-10',
+        janelaB: () => salvarMeta({ id: '2026-10', dias: 25 }),
+        janelaA: (l) => salvarMeta({ id: '2026-10', dias: 18 }, l as object),
+        mensagem: /^A meta deste mês foi alterada em outra janela depois que você abriu esta tela\./,
+      },
+    ],
+    [
+      'the removal of a goal B changed',
+      {
+        colecao: 'metas',
+        id: '2026-10',
+        janelaB: () => salvarMeta({ id: '2026-10', dias: 25 }),
+        janelaA: (l) => removerMeta('2026-10', l as object),
+        mensagem: /^A meta deste mês foi alterada em outra janela/,
+      },
+    ],
+    [
+      'a goal B removed',
+      {
+        colecao: 'metas',
+        id: '2026-10',
+        janelaB: () => removerMeta('2026-10'),
+        janelaA: (l) => salvarMeta({ id: '2026-10', dias: 18 }, l as object),
+        mensagem: /^A meta deste mês foi removida em outra janela/,
+      },
+    ],
+    [
+      'the deletion of a day B changed',
+      {
+        colecao: 'registros',
+        id: '2026-10-02',
+        janelaB: () => salvarRegistro(dia('2026-10-02', 10200, 10300, { observacoes: 'de B' }), '2026-10-02'),
+        janelaA: (l) => excluirRegistro('2026-10-02', l as Registro),
+        mensagem: /^Este dia foi alterado em outra janela/,
+      },
+    ],
+    [
+      'the closing of a day B changed',
+      {
+        colecao: 'registros',
+        id: '2026-10-01',
+        janelaB: () => salvarRegistro(dia('2026-10-01', 10000, 10200, { observacoes: 'de B' }), '2026-10-01'),
+        janelaA: (l) => fecharDia('2026-10-01', l as Registro),
+        mensagem: /^Este dia foi alterado em outra janela/,
+      },
+    ],
+    [
+      'the deletion of an expense B changed',
+      {
+        colecao: 'despesas',
+        id: 'd1',
+        janelaB: () => salvarDespesa({ ...despesa('d1', '2026-10-05'), descricao: 'de B' }, 'd1'),
+        janelaA: (l) => excluirDespesa('d1', l as object),
+        mensagem: /^Esta despesa foi alterada em outra janela/,
+      },
+    ],
   ];
 
   it.each(casos)('%s is refused, keeping what B stored', async (_caso, { colecao, id, janelaB, janelaA, mensagem }) => {
@@ -550,6 +611,53 @@ describe('a save from a form loaded before another window wrote', () => {
     expect(await pegar('registros', '2026-10-02')).toMatchObject({ faturamentoCentavos: 3 });
     expect(await pegar('despesas', 'd1')).toMatchObject({ valorCentavos: 2 });
   });
+});
+
+describe('two windows saving at the same moment', () => {
+  const SEMENTE: Semente = {
+    registros: [dia('2026-10-01', 10000, 10200), dia('2026-10-02', 10200, 10300), dia('2026-10-03', 10300, 10400)],
+  };
+  const lido = async (colecao: Colecao, id: string) => (await pegar<{ atualizadoEm?: unknown }>(colecao, id))!;
+
+  // A's save re-chains the day B edits; started in either order in one tick, neither may undo the other.
+  const casos: [string, (l: Record<string, object>) => Promise<void>, (l: Record<string, object>) => Promise<void>, () => Promise<void>][] = [
+    [
+      "A raises a day's end while B changes the next day's notes",
+      (l) => salvarRegistro(dia('2026-10-01', 10000, 10250), '2026-10-01', l['2026-10-01']!),
+      (l) => salvarRegistro(dia('2026-10-02', 10200, 10300, { observacoes: 'de B' }), '2026-10-02', l['2026-10-02']!),
+      async () => expect(await inicios()).toMatchObject({ '2026-10-02': 10250 }),
+    ],
+    [
+      "A changes the vehicle's first km while B changes the first day's notes",
+      (l) => salvarVeiculo(veiculo(10100), l.principal!),
+      (l) => salvarRegistro(dia('2026-10-01', 10000, 10200, { observacoes: 'de B' }), '2026-10-01', l['2026-10-01']!),
+      async () => expect(await inicios()).toMatchObject({ '2026-10-01': 10100 }),
+    ],
+    [
+      'A deletes a day while B changes the next day\'s notes',
+      (l) => excluirRegistro('2026-10-02', l['2026-10-02']!),
+      (l) => salvarRegistro(dia('2026-10-03', 10300, 10400, { observacoes: 'de B' }), '2026-10-03', l['2026-10-03']!),
+      async () => expect(await inicios()).toMatchObject({ '2026-10-03': 10200 }),
+    ],
+  ];
+
+  for (const ordem of ['A first', 'B first'] as const) {
+    it.each(casos)(`%s (${ordem}): each save that reports success is stored whole`, async (_caso, janelaA, janelaB, efeitoDeA) => {
+      await semear(SEMENTE);
+      const lidos: Record<string, object> = { principal: await lido('veiculos', 'principal') };
+      for (const r of SEMENTE.registros!) lidos[r.id] = await lido('registros', r.id);
+      passar();
+      const [a, b] =
+        ordem === 'A first'
+          ? await Promise.allSettled([janelaA(lidos), janelaB(lidos)])
+          : await Promise.allSettled([janelaB(lidos), janelaA(lidos)]).then(([x, y]) => [y!, x!]);
+      expect([a!.status, b!.status]).toContain('fulfilled');
+      if (a!.status === 'fulfilled') await efeitoDeA();
+      const notas = (await todos<Registro>('registros')).map((r) => r.observacoes);
+      expect(notas.includes('de B')).toBe(b!.status === 'fulfilled');
+      for (const r of [a!, b!]) if (r.status === 'rejected') expect(String(r.reason)).toMatch(/alterado em outra janela/);
+    });
+  }
 });
 
 describe('restaurarBackup', () => {

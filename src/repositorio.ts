@@ -1,12 +1,13 @@
 // The one door through which data changes. Every change reads the stored
 // state, repeats the closed-day checks, and stores the change, the re-chained
-// odometer of the other days and its audit entry in one transaction.
-import { aplicar, contarJuntos, entre, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
+// odometer of the other days and its audit entry, all in one transaction:
+// what it rewrites is what that transaction read, never an older copy.
+import { aplicar, contarJuntos, entre, lerEAplicar, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
 import { odometroEm } from './dados/lembrete';
 import type { Lembrete, LembreteValidado } from './dados/lembrete';
-import type { Conferencia, Item, Operacao } from './db';
+import type { Colecao, Conferencia, Item, Leitura, Operacao } from './db';
 import type { Abastecimento, AbastecimentoValidado } from './dados/abastecimento';
 import { diferencas, novaEntrada } from './dados/auditoria';
 import type { AcaoAuditoria, ColecaoAuditada, EntradaAuditoria } from './dados/auditoria';
@@ -69,17 +70,51 @@ const OUTRA_JANELA = {
     alterado: 'O veículo foi alterado em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra o veículo de novo para ver o que mudou.',
     excluido: 'O veículo foi cadastrado em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra o veículo de novo para ver o cadastro.',
   },
-} as const;
+  metas: {
+    alterado: 'A meta deste mês foi alterada em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a meta de novo para ver o que mudou.',
+    excluido: 'A meta deste mês foi removida em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a meta de novo para conferir.',
+    criado: 'A meta deste mês foi definida em outra janela depois que você abriu esta tela. O que você digitou continua aqui; abra a meta de novo para ver a que foi salva.',
+  },
+} as const satisfies Record<string, { alterado: string; excluido: string; criado?: string }>;
 
-function conferir(colecao: keyof typeof OUTRA_JANELA, id: string, lido: Lido): Conferencia {
-  const textos = OUTRA_JANELA[colecao];
-  return {
-    colecao,
-    id,
-    lido,
-    // Found missing what was loaded: deleted; found stored what was missing: created (only the vehicle form loads an absence).
-    recusa: (atual: Item | null) => (atual === null || lido === null ? textos.excluido : textos.alterado),
-  };
+type Estado = { atualizadoEm?: unknown } | null;
+
+function mesmoEstado(lido: Estado, atual: Estado): boolean {
+  if (lido === null || atual === null) return lido === atual;
+  return (lido.atualizadoEm ?? null) === (atual.atualizadoEm ?? null);
+}
+
+// The driver's words for a stored item that is no longer what the screen loaded.
+function textoDeRecusa(colecao: keyof typeof OUTRA_JANELA, atual: Estado, lido: Lido): string {
+  const textos: { alterado: string; excluido: string; criado?: string } = OUTRA_JANELA[colecao];
+  // Found missing what was loaded: deleted; found stored what was missing: created.
+  if (atual === null) return textos.excluido;
+  return lido === null ? (textos.criado ?? textos.excluido) : textos.alterado;
+}
+
+/**
+ * Refuses, in the driver's words, when `atual` (read inside the write's
+ * transaction) is no longer what the screen loaded; without `lido`, nothing
+ * is checked.
+ */
+function conferir(colecao: keyof typeof OUTRA_JANELA, atual: Estado, lido: Lido | undefined): void {
+  if (lido !== undefined && !mesmoEstado(lido, atual)) recusar(textoDeRecusa(colecao, atual, lido));
+}
+
+/** The same check, made by `aplicar` inside its own transaction, for a write of one item that needs no other read. */
+function conferencia(colecao: keyof typeof OUTRA_JANELA, id: string, lido: Lido): Conferencia {
+  return { colecao, id, lido, recusa: (atual) => textoDeRecusa(colecao, atual, lido) };
+}
+
+// What every write that touches the days reads inside its transaction.
+const VEICULO_E_DIAS: readonly Leitura[] = [{ colecao: 'veiculos', id: ID_VEICULO }, { colecao: 'registros' }];
+
+/** Reads the vehicle and every day inside one write transaction and writes the list `decidir` computes from them (it refuses by throwing). */
+function gravarComDias(
+  escreve: readonly Colecao[],
+  decidir: (veiculo: Veiculo | null, registros: Registro[]) => readonly Operacao[],
+): Promise<void> {
+  return lerEAplicar(VEICULO_E_DIAS, escreve, ([veiculo, registros]) => decidir(veiculo as Veiculo | null, registros as Registro[]));
 }
 
 function agoraISO(): string {
@@ -102,14 +137,6 @@ function auditar(
   quando: string,
 ): Operacao {
   return { colecao: 'auditoria', gravar: novaEntrada({ colecao, acao, antes, depois, quando }) };
-}
-
-function lerVeiculo(): Promise<Veiculo | null> {
-  return pegar<Veiculo>('veiculos', ID_VEICULO);
-}
-
-function lerRegistros(): Promise<Registro[]> {
-  return todos<Registro>('registros');
 }
 
 /** Loads everything at once and hands out the daily records chained from the vehicle's base km. */
@@ -314,6 +341,14 @@ export interface FechaLembrete {
 
 const LEMBRETE_SUMIU = 'Este lembrete foi excluído em outra janela. Volte à lista de manutenção para conferir.';
 
+function lerVeiculo(): Promise<Veiculo | null> {
+  return pegar<Veiculo>('veiculos', ID_VEICULO);
+}
+
+function lerRegistros(): Promise<Registro[]> {
+  return todos<Registro>('registros');
+}
+
 function lerLembrete(id: string): Promise<Lembrete | null> {
   return pegar<Lembrete>('lembretes', id);
 }
@@ -327,7 +362,7 @@ function lerLembrete(id: string): Promise<Lembrete | null> {
 async function lembreteFeito(fecha: FechaLembrete, data: string): Promise<{ junto: Junto; lembreteId: string }> {
   const [antes, veiculo, registros] = await Promise.all([lerLembrete(fecha.id), lerVeiculo(), lerRegistros()]);
   if (antes === null) recusar(LEMBRETE_SUMIU);
-  const conferencias = [conferir('lembretes', fecha.id, fecha.lido ?? antes)];
+  const conferencias = [conferencia('lembretes', fecha.id, fecha.lido ?? antes)];
   if (data < antes.ultimaData) return { junto: { ops: () => [], conferencias }, lembreteId: antes.id };
   const emOrdem = [...registros].sort((a, b) => (a.data < b.data ? -1 : a.data > b.data ? 1 : 0));
   const depois: Lembrete = { ...antes, ultimaData: data, ultimoKm: odometroEm(emOrdem, veiculo, data) };
@@ -353,7 +388,7 @@ export async function salvarLembrete(item: LembreteValidado, idOriginal: string 
   if (antes !== null && diferencas(antes, gravar).length === 0) return;
   await aplicar(
     [{ colecao: 'lembretes', gravar }, auditar('lembretes', antes === null ? 'criou' : 'alterou', antes, gravar, agora)],
-    idOriginal !== null && lido !== undefined ? [conferir('lembretes', idOriginal, lido)] : [],
+    idOriginal !== null && lido !== undefined ? [conferencia('lembretes', idOriginal, lido)] : [],
   );
 }
 
@@ -375,7 +410,7 @@ export async function excluirLembrete(id: string, lido?: Lido): Promise<void> {
   if (antes === null) return;
   await aplicar(
     [{ colecao: 'lembretes', remover: id }, auditar('lembretes', 'excluiu', antes, null, agoraISO())],
-    lido === undefined ? [] : [conferir('lembretes', id, lido)],
+    lido === undefined ? [] : [conferencia('lembretes', id, lido)],
   );
 }
 
@@ -387,7 +422,7 @@ export async function pausarLembrete(id: string, ativo: boolean, lido?: Lido): P
   const depois: Lembrete = { ...antes, ativo };
   await aplicar(
     [{ colecao: 'lembretes', gravar: depois }, auditar('lembretes', 'alterou', antes, depois, agoraISO())],
-    lido === undefined ? [] : [conferir('lembretes', id, lido)],
+    lido === undefined ? [] : [conferencia('lembretes', id, lido)],
   );
 }
 
@@ -429,12 +464,13 @@ function opsAjuste(chave: string, antes: AjusteGuardado | null, valor: unknown, 
  * setting the screen loaded, or null when it found none), refused when
  * another window changed it since.
  */
-export async function salvarAjuste(chave: string, valor: unknown, lido?: Lido): Promise<void> {
-  const antes = await lerAjuste(chave);
-  // Saving what is already stored changes nothing, and leaves no entry.
-  const ops = opsAjuste(chave, antes, valor, agoraISO());
-  if (ops.length === 0) return;
-  await aplicar(ops, lido === undefined ? [] : [conferir('ajustes', chave, lido)]);
+export function salvarAjuste(chave: string, valor: unknown, lido?: Lido): Promise<void> {
+  return lerEAplicar([{ colecao: 'ajustes', id: chave }], ['auditoria'], ([guardado]) => {
+    // Saving what is already stored changes nothing, and leaves no entry.
+    const ops = opsAjuste(chave, guardado as AjusteGuardado | null, valor, agoraISO());
+    if (ops.length > 0) conferir('ajustes', guardado as AjusteGuardado | null, lido);
+    return ops;
+  });
 }
 
 /**
@@ -442,16 +478,17 @@ export async function salvarAjuste(chave: string, valor: unknown, lido?: Lido): 
  * each with its audit entry (a payment the setting keeps track of); refused
  * on a closed date, and, with `lido`, when another window changed the setting since.
  */
-export async function salvarAjusteComDespesa(chave: string, valor: unknown, despesa: DespesaValidada, lido?: Lido): Promise<void> {
-  const [antes, registros] = await Promise.all([lerAjuste(chave), lerRegistros()]);
-  const trava = travasLancamento(registros, despesa.data, null);
-  if (trava.data !== undefined) recusar(trava.data);
-  const agora = agoraISO();
-  const gravar = { ...despesa, id: novoId(), criadoEm: agora };
-  await aplicar(
-    [...opsAjuste(chave, antes, valor, agora), { colecao: 'despesas', gravar }, auditar('despesas', 'criou', null, gravar, agora)],
-    lido === undefined ? [] : [conferir('ajustes', chave, lido)],
-  );
+export function salvarAjusteComDespesa(chave: string, valor: unknown, despesa: DespesaValidada, lido?: Lido): Promise<void> {
+  const leituras: Leitura[] = [{ colecao: 'ajustes', id: chave }, { colecao: 'registros' }];
+  return lerEAplicar(leituras, ['despesas', 'auditoria'], ([guardado, registros]) => {
+    const antes = guardado as AjusteGuardado | null;
+    const trava = travasLancamento(registros as Registro[], despesa.data, null);
+    if (trava.data !== undefined) recusar(trava.data);
+    conferir('ajustes', antes, lido);
+    const agora = agoraISO();
+    const gravar = { ...despesa, id: novoId(), criadoEm: agora };
+    return [...opsAjuste(chave, antes, valor, agora), { colecao: 'despesas', gravar }, auditar('despesas', 'criou', null, gravar, agora)];
+  });
 }
 
 /** Every audit entry, in key order. */
@@ -482,34 +519,32 @@ export function opsCorrente(
  * refused when the stored day is no longer that one. A new or moved day is
  * refused when another window stored a day on its date meanwhile.
  */
-export async function salvarRegistro(registro: Registro, idOriginal: string | null = null, lido?: Lido): Promise<void> {
-  const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
-  const agora = agoraISO();
-  const antes = idOriginal === null ? null : (armazenados.find((r) => r.id === idOriginal) ?? null);
-  if (antes?.fechado === true) recusar('Este dia está fechado.');
-  // The form validated on data read a moment ago; another window may have closed
-  // days since. A closed day must never be overwritten, nor a day put among them.
-  const trava = travasRegistro(armazenados, registro.data, idOriginal).data;
-  if (trava !== undefined) recusar(trava);
-  const base = kmBase(veiculo);
-  const outros = armazenados.filter((r) => r.id !== idOriginal && r.id !== registro.id);
-  const encadeado = encadear([...outros, registro], base).lista.find((r) => r.id === registro.id) ?? registro;
-  const gravar: Registro = { ...encadeado, criadoEm: antes?.criadoEm ?? agora };
+export function salvarRegistro(registro: Registro, idOriginal: string | null = null, lido?: Lido): Promise<void> {
+  return gravarComDias(['auditoria'], (veiculo, armazenados) => {
+    const agora = agoraISO();
+    const antes = idOriginal === null ? null : (armazenados.find((r) => r.id === idOriginal) ?? null);
+    if (antes?.fechado === true) recusar('Este dia está fechado.');
+    // The form validated on data read a moment ago; another window may have closed
+    // days since. A closed day must never be overwritten, nor a day put among them.
+    const trava = travasRegistro(armazenados, registro.data, idOriginal).data;
+    if (trava !== undefined) recusar(trava);
+    if (idOriginal !== null) conferir('registros', antes, lido);
+    if (registro.id !== idOriginal && armazenados.some((r) => r.id === registro.id)) {
+      recusar(`Já existe um registro em ${formatarData(registro.data)}. Abra esse dia para editar.`);
+    }
+    const base = kmBase(veiculo);
+    const outros = armazenados.filter((r) => r.id !== idOriginal && r.id !== registro.id);
+    const encadeado = encadear([...outros, registro], base).lista.find((r) => r.id === registro.id) ?? registro;
+    const gravar: Registro = { ...encadeado, criadoEm: antes?.criadoEm ?? agora };
 
-  const ops: Operacao[] = [];
-  if (idOriginal !== null && idOriginal !== gravar.id) ops.push({ colecao: 'registros', remover: idOriginal });
-  ops.push({ colecao: 'registros', gravar });
-  ops.push(...opsCorrente(armazenados, [...outros, gravar], base, [gravar.id]));
-  if (antes === null) ops.push(auditar('registros', 'criou', null, gravar, agora));
-  else if (diferencas(antes, gravar).length > 0) ops.push(auditar('registros', 'alterou', antes, gravar, agora));
-
-  const conferencias: Conferencia[] = [];
-  if (idOriginal !== null && lido !== undefined) conferencias.push(conferir('registros', idOriginal, lido));
-  if (gravar.id !== idOriginal) {
-    const ocupada = `Já existe um registro em ${formatarData(gravar.data)}. Abra esse dia para editar.`;
-    conferencias.push({ colecao: 'registros', id: gravar.id, lido: null, recusa: () => ocupada });
-  }
-  await aplicar(ops, conferencias);
+    const ops: Operacao[] = [];
+    if (idOriginal !== null && idOriginal !== gravar.id) ops.push({ colecao: 'registros', remover: idOriginal });
+    ops.push({ colecao: 'registros', gravar });
+    ops.push(...opsCorrente(armazenados, [...outros, gravar], base, [gravar.id]));
+    if (antes === null) ops.push(auditar('registros', 'criou', null, gravar, agora));
+    else if (diferencas(antes, gravar).length > 0) ops.push(auditar('registros', 'alterou', antes, gravar, agora));
+    return ops;
+  });
 }
 
 /**
@@ -525,107 +560,124 @@ export async function importarDias(
   lidos: ReadonlyMap<string, Lido> = new Map(),
 ): Promise<void> {
   if (novos.length === 0 && substituidos.length === 0) return;
-  const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
-  const porId = new Map(armazenados.map((r) => [r.id, r]));
-  const importados = [...novos, ...substituidos];
-  for (const r of novos) {
-    if (porId.has(r.id)) recusar(`Já existe um registro em ${formatarData(r.data)}. Abra a planilha de novo para ver o que mudou.`);
-  }
-  for (const r of importados) {
-    const trava = travasRegistro(armazenados, r.data, porId.has(r.id) ? r.id : null).data;
-    if (trava !== undefined) recusar(`${formatarData(r.data)}: ${trava}`);
-  }
-  const agora = agoraISO();
-  const base = kmBase(veiculo);
-  const ids = new Set(importados.map((r) => r.id));
-  const juntos = [...armazenados.filter((r) => !ids.has(r.id)), ...importados];
-  const lista = encadear(juntos, base).lista;
-  const ops: Operacao[] = [];
-  const conferencias: Conferencia[] = [];
-  for (const r of lista) {
-    if (!ids.has(r.id)) continue;
-    const antes = porId.get(r.id) ?? null;
-    const gravar: Registro = { ...r, criadoEm: antes?.criadoEm ?? agora };
-    ops.push({ colecao: 'registros', gravar });
-    ops.push(antes === null ? auditar('registros', 'criou', null, gravar, agora) : auditar('registros', 'alterou', antes, gravar, agora));
-    if (antes === null) {
-      const ocupada = `Já existe um registro em ${formatarData(r.data)}. Abra a planilha de novo para ver o que mudou.`;
-      conferencias.push({ colecao: 'registros', id: r.id, lido: null, recusa: () => ocupada });
-    } else if (lidos.has(r.id)) conferencias.push(conferir('registros', r.id, lidos.get(r.id)!));
-  }
-  ops.push(...opsCorrente(armazenados, juntos, base, [...ids]));
-  await aplicar(ops, conferencias);
+  await gravarComDias(['auditoria'], (veiculo, armazenados) => {
+    const porId = new Map(armazenados.map((r) => [r.id, r]));
+    const importados = [...novos, ...substituidos];
+    for (const r of novos) {
+      if (porId.has(r.id)) recusar(`Já existe um registro em ${formatarData(r.data)}. Abra a planilha de novo para ver o que mudou.`);
+    }
+    for (const r of importados) {
+      const trava = travasRegistro(armazenados, r.data, porId.has(r.id) ? r.id : null).data;
+      if (trava !== undefined) recusar(`${formatarData(r.data)}: ${trava}`);
+    }
+    const agora = agoraISO();
+    const base = kmBase(veiculo);
+    const ids = new Set(importados.map((r) => r.id));
+    const juntos = [...armazenados.filter((r) => !ids.has(r.id)), ...importados];
+    const lista = encadear(juntos, base).lista;
+    const ops: Operacao[] = [];
+    for (const r of lista) {
+      if (!ids.has(r.id)) continue;
+      const antes = porId.get(r.id) ?? null;
+      if (antes !== null && lidos.has(r.id)) conferir('registros', antes, lidos.get(r.id)!);
+      const gravar: Registro = { ...r, criadoEm: antes?.criadoEm ?? agora };
+      ops.push({ colecao: 'registros', gravar });
+      ops.push(antes === null ? auditar('registros', 'criou', null, gravar, agora) : auditar('registros', 'alterou', antes, gravar, agora));
+    }
+    ops.push(...opsCorrente(armazenados, juntos, base, [...ids]));
+    return ops;
+  });
 }
 
-/** Deletes an open day; the day after it then starts where the day before it ended. */
-export async function excluirRegistro(id: string): Promise<void> {
-  const [veiculo, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
-  exigir(podeExcluir(armazenados, id));
-  const agora = agoraISO();
-  const antes = armazenados.find((r) => r.id === id)!;
-  const restantes = armazenados.filter((r) => r.id !== id);
-  await aplicar([
-    { colecao: 'registros', remover: id },
-    ...opsCorrente(armazenados, restantes, kmBase(veiculo)),
-    auditar('registros', 'excluiu', antes, null, agora),
-  ]);
+/**
+ * Deletes an open day; the day after it then starts where the day before it
+ * ended. With `lido` (the day the screen loaded), refused when another window
+ * changed it since.
+ */
+export function excluirRegistro(id: string, lido?: Lido): Promise<void> {
+  return gravarComDias(['auditoria'], (veiculo, armazenados) => {
+    exigir(podeExcluir(armazenados, id));
+    const antes = armazenados.find((r) => r.id === id)!;
+    conferir('registros', antes, lido);
+    const restantes = armazenados.filter((r) => r.id !== id);
+    return [
+      { colecao: 'registros', remover: id },
+      ...opsCorrente(armazenados, restantes, kmBase(veiculo)),
+      auditar('registros', 'excluiu', antes, null, agoraISO()),
+    ];
+  });
 }
 
-async function mudarFechamento(
+function mudarFechamento(
   id: string,
   verificar: (registros: Registro[], id: string) => Verificacao,
   acao: 'fechou' | 'reabriu',
+  lido: Lido | undefined,
 ): Promise<void> {
-  const armazenados = await lerRegistros();
-  exigir(verificar(armazenados, id));
-  const agora = agoraISO();
-  const antes = armazenados.find((r) => r.id === id)!;
-  const depois: Registro =
-    acao === 'fechou' ? { ...antes, fechado: true, fechadoEm: agora } : { ...antes, fechado: false, fechadoEm: null };
-  await aplicar([{ colecao: 'registros', gravar: depois }, auditar('registros', acao, antes, depois, agora)]);
+  return lerEAplicar([{ colecao: 'registros' }], ['auditoria'], ([lidos]) => {
+    const armazenados = lidos as Registro[];
+    exigir(verificar(armazenados, id));
+    const antes = armazenados.find((r) => r.id === id)!;
+    conferir('registros', antes, lido);
+    const agora = agoraISO();
+    const depois: Registro =
+      acao === 'fechou' ? { ...antes, fechado: true, fechadoEm: agora } : { ...antes, fechado: false, fechadoEm: null };
+    return [{ colecao: 'registros', gravar: depois }, auditar('registros', acao, antes, depois, agora)];
+  });
 }
 
-/** Closes a day, after every earlier day is closed. */
-export function fecharDia(id: string): Promise<void> {
-  return mudarFechamento(id, podeFechar, 'fechou');
+/** Closes a day, after every earlier day is closed; with `lido`, refused when another window changed it since it was loaded. */
+export function fecharDia(id: string, lido?: Lido): Promise<void> {
+  return mudarFechamento(id, podeFechar, 'fechou', lido);
 }
 
-/** Reopens the latest day, when it is closed. */
-export function reabrirDia(id: string): Promise<void> {
-  return mudarFechamento(id, podeReabrir, 'reabriu');
+/** Reopens the latest day, when it is closed; with `lido`, refused when another window changed it since it was loaded. */
+export function reabrirDia(id: string, lido?: Lido): Promise<void> {
+  return mudarFechamento(id, podeReabrir, 'reabriu', lido);
 }
 
-async function salvarLancamento(
+type LancamentoGuardado = Lancamento & { criadoEm?: string; atualizadoEm?: unknown };
+
+function salvarLancamento(
   colecao: 'despesas' | 'abastecimentos',
   item: Lancamento,
   idOriginal: string | null,
   lido: Lido | undefined,
   junto: Junto = SEM_JUNTO,
 ): Promise<void> {
-  const [itens, registros] = await Promise.all([todos<Lancamento & { criadoEm?: string }>(colecao), lerRegistros()]);
-  const antes = idOriginal === null ? null : (itens.find((i) => i.id === idOriginal) ?? null);
-  const trava = travasLancamento(registros, item.data, antes?.data ?? null);
-  if (trava.data !== undefined) recusar(trava.data);
-  const agora = agoraISO();
-  const gravar = { ...item, id: idOriginal ?? item.id ?? novoId(), criadoEm: antes?.criadoEm ?? agora };
-  await aplicar(
-    [
+  const id = idOriginal ?? item.id ?? novoId();
+  // The checks that join this save (a reminder it pays for) read their items in the same transaction.
+  const juntas: Leitura[] = junto.conferencias.map((c) => ({ colecao: c.colecao, id: c.id }));
+  const escreve: Colecao[] = ['auditoria', ...juntas.map((l) => l.colecao)];
+  return lerEAplicar([{ colecao: 'registros' }, { colecao, id }, ...juntas], escreve, ([registros, guardado, ...conferidos]) => {
+    const antes = idOriginal === null ? null : (guardado as LancamentoGuardado | null);
+    const trava = travasLancamento(registros as Registro[], item.data, antes?.data ?? null);
+    if (trava.data !== undefined) recusar(trava.data);
+    if (idOriginal !== null) conferir(colecao, antes, lido);
+    for (const [i, c] of junto.conferencias.entries()) {
+      const atual = conferidos[i] as Item | null;
+      if (!mesmoEstado(c.lido, atual)) recusar(c.recusa(atual));
+    }
+    const agora = agoraISO();
+    const gravar = { ...item, id, criadoEm: antes?.criadoEm ?? agora };
+    return [
       { colecao, gravar },
       antes === null ? auditar(colecao, 'criou', null, gravar, agora) : auditar(colecao, 'alterou', antes, gravar, agora),
       ...junto.ops(agora),
-    ],
-    [...(idOriginal !== null && lido !== undefined ? [conferir(colecao, idOriginal, lido)] : []), ...junto.conferencias],
-  );
+    ];
+  });
 }
 
-async function excluirLancamento(colecao: 'despesas' | 'abastecimentos', id: string): Promise<void> {
-  const [itens, registros] = await Promise.all([todos<Lancamento>(colecao), lerRegistros()]);
-  const antes = itens.find((i) => i.id === id) ?? null;
-  const trava = travasLancamento(registros, null, antes?.data ?? null);
-  if (trava.data !== undefined) recusar(trava.data);
-  // Already gone (deleted in another window): nothing to delete, nothing to record.
-  if (antes === null) return;
-  await aplicar([{ colecao, remover: id }, auditar(colecao, 'excluiu', antes, null, agoraISO())]);
+function excluirLancamento(colecao: 'despesas' | 'abastecimentos', id: string, lido: Lido | undefined): Promise<void> {
+  return lerEAplicar([{ colecao: 'registros' }, { colecao, id }], ['auditoria'], ([registros, guardado]) => {
+    const antes = guardado as LancamentoGuardado | null;
+    const trava = travasLancamento(registros as Registro[], null, antes?.data ?? null);
+    if (trava.data !== undefined) recusar(trava.data);
+    // Already gone (deleted in another window): nothing to delete, nothing to record.
+    if (antes === null) return [];
+    conferir(colecao, antes, lido);
+    return [{ colecao, remover: id }, auditar(colecao, 'excluiu', antes, null, agoraISO())];
+  });
 }
 
 /**
@@ -644,9 +696,9 @@ export async function salvarDespesa(
   return salvarLancamento('despesas', { ...item, lembreteId }, idOriginal, lido, junto);
 }
 
-/** Deletes an expense unless its date is closed. */
-export function excluirDespesa(id: string): Promise<void> {
-  return excluirLancamento('despesas', id);
+/** Deletes an expense unless its date is closed; with `lido`, refused when another window changed it since it was loaded. */
+export function excluirDespesa(id: string, lido?: Lido): Promise<void> {
+  return excluirLancamento('despesas', id, lido);
 }
 
 /**
@@ -662,9 +714,9 @@ export function salvarAbastecimento(
   return salvarLancamento('abastecimentos', item, idOriginal, lido);
 }
 
-/** Deletes a refuelling unless its date is closed. */
-export function excluirAbastecimento(id: string): Promise<void> {
-  return excluirLancamento('abastecimentos', id);
+/** Deletes a refuelling unless its date is closed; with `lido`, refused when another window changed it since it was loaded. */
+export function excluirAbastecimento(id: string, lido?: Lido): Promise<void> {
+  return excluirLancamento('abastecimentos', id, lido);
 }
 
 /**
@@ -672,34 +724,43 @@ export function excluirAbastecimento(id: string): Promise<void> {
  * version's km. With `lido` (the vehicle the screen loaded, or null when it
  * found none), refused when another window changed or registered it since.
  */
-export async function salvarVeiculo(veiculo: Veiculo, lido?: Lido): Promise<void> {
-  const [antes, armazenados] = await Promise.all([lerVeiculo(), lerRegistros()]);
-  const agora = agoraISO();
-  await aplicar(
-    [
+export function salvarVeiculo(veiculo: Veiculo, lido?: Lido): Promise<void> {
+  return gravarComDias(['auditoria'], (antes, armazenados) => {
+    conferir('veiculos', antes, lido);
+    const agora = agoraISO();
+    return [
       { colecao: 'veiculos', gravar: veiculo },
       ...opsCorrente(armazenados, armazenados, kmBase(veiculo)),
       antes === null ? auditar('veiculos', 'criou', null, veiculo, agora) : auditar('veiculos', 'alterou', antes, veiculo, agora),
-    ],
-    lido === undefined ? [] : [conferir('veiculos', ID_VEICULO, lido)],
-  );
+    ];
+  });
 }
 
-/** Saves a month goal as given. */
-export async function salvarMeta(meta: Meta): Promise<void> {
-  const antes = await pegar<Meta>('metas', meta.id);
-  const agora = agoraISO();
-  await aplicar([
-    { colecao: 'metas', gravar: meta },
-    antes === null ? auditar('metas', 'criou', null, meta, agora) : auditar('metas', 'alterou', antes, meta, agora),
-  ]);
+/**
+ * Saves a month goal as given. With `lido` (the goal the screen loaded, or
+ * null when the month had none), refused when another window set, changed or
+ * removed it since.
+ */
+export function salvarMeta(meta: Meta, lido?: Lido): Promise<void> {
+  return lerEAplicar([{ colecao: 'metas', id: meta.id }], ['auditoria'], ([guardada]) => {
+    const antes = guardada as Meta | null;
+    conferir('metas', antes, lido);
+    const agora = agoraISO();
+    return [
+      { colecao: 'metas', gravar: meta },
+      antes === null ? auditar('metas', 'criou', null, meta, agora) : auditar('metas', 'alterou', antes, meta, agora),
+    ];
+  });
 }
 
-/** Removes a month goal; nothing happens when none is stored. */
-export async function removerMeta(id: string): Promise<void> {
-  const antes = await pegar<Meta>('metas', id);
-  if (antes === null) return;
-  await aplicar([{ colecao: 'metas', remover: id }, auditar('metas', 'excluiu', antes, null, agoraISO())]);
+/** Removes a month goal; nothing happens when none is stored. With `lido`, refused when another window changed it since it was loaded. */
+export function removerMeta(id: string, lido?: Lido): Promise<void> {
+  return lerEAplicar([{ colecao: 'metas', id }], ['auditoria'], ([guardada]) => {
+    const antes = guardada as Meta | null;
+    if (antes === null) return [];
+    conferir('metas', antes, lido);
+    return [{ colecao: 'metas', remover: id }, auditar('metas', 'excluiu', antes, null, agoraISO())];
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 // The offline worker: keeps a copy of every file of the app and answers the
-// page's own GET requests from the network first, from that copy when offline
-// or when a page load gets no answer in time (see `sw-estrategia`).
+// page's own GET requests: the hashed files from that copy, the rest from the
+// network first, from the copy when offline or when a page load gets no
+// answer in time (see `sw-estrategia`).
 import { apagarCachesAntigos, deveResponder, preencherCache, responder } from './sw-estrategia';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -9,7 +10,9 @@ declare const __ARQUIVOS_DO_APP__: readonly string[];
 
 self.addEventListener('install', (evento) => {
   evento.waitUntil(
-    preencherCache(self.caches, __ARQUIVOS_DO_APP__, (pedido, opcoes) => fetch(pedido, opcoes)).then(() => self.skipWaiting()),
+    preencherCache(self.caches, __ARQUIVOS_DO_APP__, (pedido, opcoes) => fetch(pedido, opcoes), self.location.href).then(() =>
+      self.skipWaiting(),
+    ),
   );
 });
 
@@ -22,6 +25,7 @@ self.addEventListener('fetch', (evento) => {
   evento.respondWith(
     responder(evento.request, {
       caches: self.caches,
+      escopo: self.registration.scope,
       buscar: (pedido, opcoes) => fetch(pedido, opcoes),
       aguardar: (tarefa) => evento.waitUntil(tarefa),
     }),

@@ -261,7 +261,7 @@ function ligarFormulario(form: HTMLFormElement): void {
       return { erros: resultado.erros, item: resultado.abastecimento };
     },
     salvar: (item, idOriginal) => salvarAbastecimento(item, idOriginal, lidoDoFormulario(form)),
-    excluir: excluirAbastecimento,
+    excluir: (id) => excluirAbastecimento(id, lidoDoFormulario(form)),
     perguntaExcluir: 'Excluir este abastecimento? Isso não pode ser desfeito.',
     depoisDeSalvar: `${LISTA}&salvo=1`,
     depoisDeExcluir: `${LISTA}&excluido=1`,

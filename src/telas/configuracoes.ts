@@ -3,8 +3,7 @@
 // inside the Android package also the search for an update.
 import type { Tela } from '../tela';
 import { ultimoBackup } from '../ajustes';
-import { SITE, verificar, versaoInstalada } from '../atualizacao';
-import { mostrarAviso } from '../aviso-atualizacao';
+import { SITE, versaoInstalada } from '../atualizacao';
 import { MSG_SENHA_OU_DANO, decifrar, erroSenhaNova, type EnvelopeLido } from '../cifra';
 import { hojeISO } from '../dados/datas';
 import { explicarFalha, persistente } from '../db';
@@ -16,6 +15,7 @@ import type { AjusteGuardado } from '../dados/ajustes';
 import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
 import { VERSAO_APP } from '../versao';
+import { buscaHtml, ligarBusca } from './configuracoes-atualizacao';
 import {
   andamentoHtml,
   erroHtml,
@@ -39,10 +39,6 @@ import {
 import { cartaoApps, ligarApps } from './configuracoes-apps';
 import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
 import { ligarProtecao, protecaoHtml as protecaoDosDadosHtml } from './configuracoes-protecao';
-
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
 
 const TEMAS: readonly OpcaoSegmentado[] = [
   ['auto', 'Automático'],
@@ -114,8 +110,7 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
   if (instalado) {
     html +=
       linhaInfo('APK instalado', `${instalado.versao} (${instalado.codigo})`) +
-      '<button type="button" class="botao botao-secundario botao-largo" id="procurar-atualizacao">Procurar atualização</button>' +
-      '<p class="campo-ajuda" id="resultado-busca" role="status"></p>';
+      buscaHtml();
   } else {
     html +=
       '<p class="campo-ajuda config-instalar">Para instalar no Android: ' +
@@ -378,31 +373,6 @@ function ligarPergunta(caixa: HTMLElement, lido: BackupLido, senhaDoArquivo: str
     }
     senha = null;
     irPara(RESTAURADO);
-  });
-}
-
-function ligarBusca(raiz: HTMLElement): void {
-  const botao = raiz.querySelector<HTMLButtonElement>('#procurar-atualizacao');
-  const linha = raiz.querySelector<HTMLElement>('#resultado-busca');
-  if (!botao || !linha) return;
-  botao.addEventListener('click', async () => {
-    if (botao.disabled) return;
-    botao.disabled = true;
-    linha.textContent = 'Procurando…';
-    try {
-      const achou = await verificar();
-      if (achou) {
-        linha.textContent = 'Há uma atualização — veja o aviso embaixo da tela.';
-        mostrarAviso(achou);
-      } else {
-        linha.textContent = 'Você já está na versão mais nova.';
-      }
-    } catch (falha) {
-      console.error(falha);
-      linha.textContent = `Não foi possível procurar agora: ${mensagemDe(falha)}`;
-    } finally {
-      botao.disabled = false;
-    }
   });
 }
 

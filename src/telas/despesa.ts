@@ -255,7 +255,7 @@ function ligarFormulario(form: HTMLFormElement): void {
       return { erros: resultado.erros, item: resultado.despesa };
     },
     salvar: (item, idOriginal) => salvarComLembrete(form, item, idOriginal),
-    excluir: excluirDespesa,
+    excluir: (id) => excluirDespesa(id, lidoDoFormulario(form)),
     perguntaExcluir: 'Excluir esta despesa? Isso não pode ser desfeito.',
     depoisDeSalvar: form.dataset.fechaLembrete ? '#/manutencao?feito=1' : `${LISTA}?salvo=1`,
     depoisDeExcluir: `${LISTA}?excluido=1`,

@@ -2,7 +2,7 @@
 // month's goal, and the card that follows it on the dashboard and the km screen.
 import type { Tela } from '../tela';
 import { explicarFalha } from '../db';
-import { campo, mostrarErros } from '../form';
+import { campo, lidoDoFormulario, marcaLido, mostrarErros } from '../form';
 import { concluirFormulario } from '../rascunho';
 import { carregarPeriodo, removerMeta, salvarMeta } from '../repositorio';
 import { esc } from '../ui';
@@ -39,7 +39,7 @@ export const tela: Tela = {
       .map((n) => `<button type="button" class="botao botao-secundario" data-atalho="${n}">${n}</button>`)
       .join('');
     return (
-      `<form class="formulario" id="form-meta" data-mes="${esc(mes)}" novalidate>` +
+      `<form class="formulario" id="form-meta" data-mes="${esc(mes)}"${marcaLido(meta)} novalidate>` +
       '<div class="aviso">' +
       `${esc(maiuscula(mesPorExtenso(mes)))} tem ${total} dias. ` +
       `Você já trabalhou ${dias(trabalhados)} (dias com faturamento).</div>` +
@@ -113,9 +113,10 @@ export const tela: Tela = {
       });
       if (resultado.meta === null || erroLucro !== null) return;
       const meta = lucro === null ? resultado.meta : { ...resultado.meta, lucroCentavos: lucro };
-      void executar(() => salvarMeta(meta), 'Não foi possível salvar: ');
+      // The goal as this form was drawn: another window's change since is refused, not undone.
+      void executar(() => salvarMeta(meta, lidoDoFormulario(form)), 'Não foi possível salvar: ');
     });
     // A removal's refusal is shown as it comes, like every other deletion.
-    form.querySelector('#remover-meta')?.addEventListener('click', () => void executar(() => removerMeta(mes), ''));
+    form.querySelector('#remover-meta')?.addEventListener('click', () => void executar(() => removerMeta(mes, lidoDoFormulario(form)), ''));
   },
 };

@@ -448,7 +448,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
     if (idEditado === null) return;
     if (!confirm(`Reabrir o dia ${formatarData(idEditado)}? A reabertura fica registrada na auditoria.`)) return;
     try {
-      await reabrirDia(idEditado);
+      await reabrirDia(idEditado, lidoDoFormulario(form));
     } catch (erro) {
       console.error(erro);
       mostrarErroGeral(explicarFalha(erro));
@@ -461,7 +461,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
     if (idEditado === null) return;
     if (!confirm(`Excluir o registro de ${formatarData(idEditado)}? A exclusão fica registrada na auditoria.`)) return;
     try {
-      await excluirRegistro(idEditado);
+      await excluirRegistro(idEditado, lidoDoFormulario(form));
     } catch (erro) {
       console.error(erro);
       mostrarErroGeral(explicarFalha(erro));
