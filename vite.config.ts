@@ -8,6 +8,8 @@ const MARCADOR_DA_LISTA = '__ARQUIVOS_DO_APP__';
 const NOME_DO_WORKER = 'sw.js';
 // The Android package's runtime: loaded only inside the package, never kept offline.
 const MODULO_DO_PACOTE = resolve('src/nativo-capacitor.ts');
+// The page the Android shell shows on a WebView too old for the app: only the shell opens it, so the worker never keeps it.
+const PAGINAS_DO_PACOTE = new Set(['webview-antigo.html', 'webview-antigo.css']);
 
 // Refused here, at build time, when it is not HTTPS: the app downloads code from it.
 const SITE = siteDaConfiguracao(process.env[VARIAVEL_DO_SITE]);
@@ -70,7 +72,7 @@ function workerOffline(): Plugin {
           .filter(([nome, item]) => item.type === 'asset' || doNavegador.has(nome))
           .map(([nome]) => nome)
           .filter((nome) => !nome.endsWith('.map') && !nome.startsWith('.vite/'));
-        const publicos = pastaPublica ? arquivosDaPasta(pastaPublica) : [];
+        const publicos = (pastaPublica ? arquivosDaPasta(pastaPublica) : []).filter((nome) => !PAGINAS_DO_PACOTE.has(nome));
         const arquivos = [...new Set([...doPacote, ...publicos])].filter((nome) => nome !== NOME_DO_WORKER).sort();
         worker.code = worker.code.replaceAll(MARCADOR_DA_LISTA, JSON.stringify(['./', ...arquivos]));
       },

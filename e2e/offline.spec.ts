@@ -49,6 +49,8 @@ test('after one visit the app has registered its worker itself, and it keeps eve
   const doPacote = (c: string) => /nativo-capacitor|\/web-/.test(c);
   expect(guardados.caminhos.filter(doPacote)).toEqual([]);
   expect(pedidos.filter(doPacote)).toEqual([]);
+  // Nor the shell's page for a WebView too old for the app, which is not the app's own page.
+  expect(guardados.caminhos.filter((c) => c.includes('webview-antigo'))).toEqual([]);
 });
 
 test('with the network off, a reload opens the dashboard, with or without a query string, and moves between screens', async ({ page, context }) => {
