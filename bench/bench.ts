@@ -20,6 +20,7 @@ import { medirDespesas } from './despesas';
 import { medirFlex } from './flex';
 import { medirManutencao } from './manutencao';
 import { medirPainel } from './painel';
+import { medirLeituras } from './periodo';
 import { medirPlanilha } from './planilha';
 import { historico, CARIMBO, HOJE } from './historico';
 import { medirRelatorios } from './relatorios';
@@ -126,7 +127,11 @@ const MEDIDAS_DAS_TELAS: ReadonlyArray<(cinco: Historico, dez: Historico) => Med
 
 const cinco = historico(5);
 const dez = historico(10);
-const medidas = [...medir(cinco, dez), ...MEDIDAS_DAS_TELAS.flatMap((medirTela) => medirTela(cinco, dez))];
+const medidas = [
+  ...medir(cinco, dez),
+  ...MEDIDAS_DAS_TELAS.flatMap((medirTela) => medirTela(cinco, dez)),
+  ...(await medirLeituras(historico(1), dez)),
+];
 const largura = Math.max(...medidas.map((m) => m.nome.length));
 for (const m of medidas) {
   const situacao = m.ok === null ? '' : m.ok ? '  ok' : '  OVER BUDGET';

@@ -239,11 +239,24 @@ test.describe('with five years of history', () => {
     const t = telaDespesas(page);
     const cdp = await page.context().newCDPSession(page);
 
-    // A tap and its synchronous redraw, laid out.
+    // A tap and its redraw, laid out: at once from what was read, or once an older month or the other tab is read.
     const tocar = (seletor: string) =>
-      page.evaluate((s) => {
+      page.evaluate(async (s) => {
+        const area = document.getElementById('aba-despesas')!;
         const t0 = performance.now();
+        const mudou = new Promise<void>((ok) => {
+          const observador = new MutationObserver(() => {
+            observador.disconnect();
+            ok();
+          });
+          observador.observe(area, { childList: true, subtree: true });
+          setTimeout(() => {
+            observador.disconnect();
+            ok();
+          }, 5000);
+        });
         document.querySelector<HTMLElement>(s)!.click();
+        await mudou;
         void document.getElementById('conteudo')!.offsetHeight;
         return performance.now() - t0;
       }, seletor);
@@ -270,7 +283,10 @@ test.describe('with five years of history', () => {
       await tocar('#abas-despesas [data-valor="despesas"]');
       const mostradas = await t.linhas.count();
       const mais: number[] = [];
-      for (let i = 0; i < 5; i++) mais.push(await tocar('#mais-meses'));
+      for (let i = 0; i < 5; i++) {
+        mais.push(await tocar('#mais-meses'));
+        await expect(page.locator('#mais-meses')).not.toHaveAttribute('aria-busy', 'true');
+      }
       linhas.push(
         `CPU ${taxa}×: abrir Despesas ${mediana(abrirDespesas).toFixed(1)} ms, abrir Abastecimentos ${mediana(abrirAbastecimentos).toFixed(1)} ms ` +
           `(lista de dias, mesma leitura: ${mediana(abrirDias).toFixed(1)} ms), ` +
@@ -282,11 +298,18 @@ test.describe('with five years of history', () => {
 
     // The whole history is there on request: the last month drawn is the first of the history.
     await irPara(page, '#/despesas?aba=despesas');
-    const totalDeMeses = await page.evaluate(() => {
+    const totalDeMeses = await page.evaluate(async () => {
       let vezes = 0;
-      while (document.querySelector('#mais-meses') && vezes < 200) {
-        document.querySelector<HTMLElement>('#mais-meses')!.click();
-        vezes += 1;
+      for (let botao = document.querySelector<HTMLElement>('#mais-meses'); botao && vezes < 200; vezes++) {
+        const antes = document.querySelectorAll('#aba-despesas > section').length;
+        botao.click();
+        // Done once the months are in and the button no longer says it is reading.
+        const lendo = () => document.querySelectorAll('#aba-despesas > section').length === antes || botao!.getAttribute('aria-busy') === 'true';
+        for (let espera = 0; lendo(); espera++) {
+          await new Promise((ok) => setTimeout(ok, 5));
+          if (espera === 1000) throw new Error(`"Mostrar meses anteriores" não trouxe meses (${antes} mostrados)`);
+        }
+        botao = document.querySelector<HTMLElement>('#mais-meses');
       }
       return document.querySelectorAll('#aba-despesas > section').length;
     });

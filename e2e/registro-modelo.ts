@@ -169,13 +169,17 @@ export async function linhasDaConta(cartao: Locator): Promise<[string, string][]
  * closed but the last ten, a goal every month. Seeded, so every run is the same.
  */
 export function historicoCincoAnos(hoje: string): Semente {
+  return historicoDeDias(hoje, 1826);
+}
+
+/** A history of a day recorded every one of `dias` days up to the day before `hoje`, as `historicoCincoAnos` builds it. */
+export function historicoDeDias(hoje: string, dias: number): Semente {
   let semente = 5;
   const sorte = () => {
     semente = (semente * 1103515245 + 12345) % 2147483648;
     return semente / 2147483648;
   };
   const entre = (min: number, max: number) => min + Math.floor(sorte() * (max - min + 1));
-  const dias = 1826;
   const inicio = new Date(`${hoje}T12:00:00Z`).getTime() - dias * 86_400_000;
   const dataDe = (n: number) => new Date(inicio + n * 86_400_000).toISOString().slice(0, 10);
   const registros: Registro[] = [];

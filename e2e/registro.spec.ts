@@ -428,9 +428,12 @@ test.describe('with five years of history', () => {
     const cliques = [];
     for (let i = 0; i < 3; i++) {
       cliques.push(
-        await page.evaluate(() => {
+        // From the tap to the next eight weeks drawn: older weeks are read on request.
+        await page.evaluate(async () => {
+          const antes = document.querySelectorAll('.secao-semana').length;
           const t0 = performance.now();
           document.querySelector<HTMLButtonElement>('#mais-semanas')!.click();
+          while (document.querySelectorAll('.secao-semana').length < antes + 8) await new Promise((ok) => setTimeout(ok, 1));
           void document.getElementById('conteudo')!.offsetHeight;
           return performance.now() - t0;
         }),

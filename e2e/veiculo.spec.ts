@@ -59,7 +59,7 @@ test('the first visit leaves the database at version 4 with its eight collection
       abastecimentos: { chave: 'id', indices: [['data', 'data', false]] },
       ajustes: { chave: 'chave', indices: [] },
       auditoria: { chave: 'id', indices: [['quando', 'quando', false]] },
-      despesas: { chave: 'id', indices: [['categoria', 'categoria', false], ['data', 'data', false]] },
+      despesas: { chave: 'id', indices: [['categoria', 'categoria', false], ['data', 'data', false], ['tipoData', ['tipo', 'data'], false]] },
       lembretes: { chave: 'id', indices: [] },
       metas: { chave: 'id', indices: [] },
       registros: { chave: 'id', indices: [['data', 'data', true]] },

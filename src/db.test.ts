@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { aplicarLeitura } from './dados/periodo';
+import type { LeituraPeriodo } from './dados/periodo';
 import {
   aberturaBloqueada,
   aoBloquear,
@@ -11,9 +13,12 @@ import {
   lerEAplicar,
   BANCO_INDISPONIVEL,
   contar,
+  contarJuntos,
   esquecerConexao,
   explicarFalha,
+  lerJuntos,
   novoId,
+  percorrerDescendo,
   pegar,
   persistente,
   persistir,
@@ -90,7 +95,7 @@ const ESQUEMA_ATUAL = {
   ajustes: { chave: 'chave', indices: [] },
   auditoria: { chave: 'id', indices: ['quando:quando:repete'] },
   lembretes: { chave: 'id', indices: [] },
-  despesas: { chave: 'id', indices: ['categoria:categoria:repete', 'data:data:repete'] },
+  despesas: { chave: 'id', indices: ['categoria:categoria:repete', 'data:data:repete', 'tipoData:tipo,data:repete'] },
   metas: { chave: 'id', indices: [] },
   registros: { chave: 'id', indices: ['data:data:unico'] },
   veiculos: { chave: 'id', indices: [] },
@@ -107,7 +112,10 @@ const LOJAS_V1: Loja[] = [
       ['data', 'data', false],
       ['categoria', 'categoria', false],
     ],
-    itens: [{ id: 'd1', data: '2026-10-01', categoria: 'pedagio' }],
+    itens: [
+      { id: 'd1', data: '2026-10-01', categoria: 'pedagio' },
+      { id: 'd2', data: '2026-09-15', categoria: 'seguro', tipo: 'fixa', cobertura: 'ano' },
+    ],
   },
   { nome: 'ajustes', chave: 'chave', itens: [{ chave: 'ultimoBackup', valor: '2026-10-01T10:00:00.000Z' }] },
 ];
@@ -272,6 +280,48 @@ describe('opening and upgrade', () => {
     expect(guardar).toHaveBeenCalledTimes(1);
     expect(antes).not.toHaveBeenCalled();
     expect(bloqueado).not.toHaveBeenCalled();
+  });
+});
+
+describe('period reads', () => {
+  // Dates and types as a restored backup may bring them: odd texts, numbers, none.
+  const despesas = [
+    { id: 'a', data: '2025-02-28', tipo: 'fixa' },
+    { id: 'b', data: '2025-03-01', tipo: 'fixa' },
+    { id: 'c', data: '2025-03-01', tipo: 'variavel' },
+    { id: 'd', data: '2025-03-00', tipo: 'fixa' },
+    { id: 'e', data: 20250301, tipo: 'fixa' },
+    { id: 'f', tipo: 'fixa' },
+    { id: 'g', data: '2025-03-31x', tipo: 'eventual' },
+    { id: 'h', data: '2024-03-02', tipo: 'fixa' },
+    { id: 'i', data: '2025-04-01' },
+  ];
+  const leituras: LeituraPeriodo[] = [
+    { colecao: 'despesas', indice: 'data', de: '2025-03-01', ate: '2025-03-31' },
+    { colecao: 'despesas', indice: 'data', de: null, ate: '2025-03-01', ateExclusivo: true, reverso: true, limite: 2 },
+    { colecao: 'despesas', indice: 'tipoData', de: ['fixa', '2024-03-01'], ate: ['fixa', '2025-03-31'] },
+    { colecao: 'despesas', indice: 'data', de: '2025-04-01', ate: '2025-03-01' },
+    { colecao: 'despesas', indice: null, de: null, ate: null, limite: 3 },
+    { colecao: 'despesas', indice: 'data', de: '2025-03-01', ate: '2025-03-01', ateExclusivo: true },
+  ];
+
+  it('answers each range as the reads over lists in memory do, in one transaction', async () => {
+    await aplicar(despesas.map((d) => ({ colecao: 'despesas' as const, gravar: d })));
+    const listas = await lerJuntos(leituras as Parameters<typeof lerJuntos>[0]);
+    const ids = (l: readonly unknown[]) => l.map((d) => (d as { id: string }).id);
+    expect(listas.map(ids)).toEqual(leituras.map((l) => ids(aplicarLeitura(despesas, l))));
+    expect(listas.map(ids)).toEqual([['b', 'c'], ['d', 'a'], ['h', 'a', 'd', 'b'], [], ['a', 'b', 'c'], []]);
+    expect(await contarJuntos(['despesas', 'metas'])).toEqual([despesas.length, 0]);
+  });
+
+  it('walks an index down from a key until told to stop', async () => {
+    await aplicar(despesas.map((d) => ({ colecao: 'despesas' as const, gravar: d })));
+    const vistos: string[] = [];
+    await percorrerDescendo('despesas', 'data', '2025-03-01', (d) => {
+      vistos.push(d.id as string);
+      return vistos.length < 3;
+    });
+    expect(vistos).toEqual(['c', 'b', 'd']);
   });
 });
 

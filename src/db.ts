@@ -18,6 +18,8 @@ export const COLECOES = [
     indices: [
       { nome: 'data', campo: 'data', unico: false },
       { nome: 'categoria', campo: 'categoria', unico: false },
+      // The fixed expenses by date, so a period finds those whose coverage reaches it without reading every expense.
+      { nome: 'tipoData', campo: ['tipo', 'data'], unico: false },
     ],
   },
   { nome: 'ajustes', chave: 'chave', indices: [] },
@@ -27,7 +29,7 @@ export const COLECOES = [
 ] as const satisfies readonly {
   nome: string;
   chave: string;
-  indices: readonly { nome: string; campo: string; unico: boolean }[];
+  indices: readonly { nome: string; campo: string | readonly string[]; unico: boolean }[];
 }[];
 
 export type Colecao = (typeof COLECOES)[number]['nome'];
@@ -229,7 +231,7 @@ function atualizar(
       : banco.createObjectStore(definicao.nome, { keyPath: definicao.chave });
     for (const indice of definicao.indices) {
       if (!loja.indexNames.contains(indice.nome)) {
-        loja.createIndex(indice.nome, indice.campo, { unique: indice.unico });
+        loja.createIndex(indice.nome, typeof indice.campo === 'string' ? indice.campo : [...indice.campo], { unique: indice.unico });
       }
     }
   }
@@ -469,6 +471,146 @@ export async function todosJuntos<T extends unknown[][] = Item[][]>(colecoes: re
   const tx = (await banco()).transaction([...colecoes], 'readonly');
   const [listas] = await Promise.all([Promise.all(colecoes.map((colecao) => tx.objectStore(colecao).getAll())), tx.done]);
   return listas as T;
+}
+
+/**
+ * One read of a period: the items of `colecao` whose key (or `indice`'s key)
+ * lies from `de` through `ate` (a missing bound is open), in key order, or in
+ * reverse order with `reverso`; at most `limite` of them.
+ */
+export interface Leitura {
+  colecao: Colecao;
+  indice?: string | null;
+  de?: IDBValidKey | null;
+  ate?: IDBValidKey | null;
+  /** The end itself left out. */
+  ateExclusivo?: boolean;
+  reverso?: boolean;
+  limite?: number | null;
+}
+
+// The key range of a read; null when its start lies past its end (nothing to read).
+function faixaDe(leitura: Leitura): IDBKeyRange | undefined | null {
+  const de = leitura.de ?? null;
+  const ate = leitura.ate ?? null;
+  const aberto = leitura.ateExclusivo === true;
+  if (de !== null && ate !== null) {
+    const ordem = indexedDB.cmp(de, ate);
+    return ordem > 0 || (ordem === 0 && aberto) ? null : IDBKeyRange.bound(de, ate, false, aberto);
+  }
+  if (de !== null) return IDBKeyRange.lowerBound(de);
+  if (ate !== null) return IDBKeyRange.upperBound(ate, aberto);
+  return undefined;
+}
+
+async function lerUma(tx: IDBPTransaction<unknown, string[], 'readonly'>, leitura: Leitura): Promise<Item[]> {
+  const loja = tx.objectStore(leitura.colecao);
+  const fonte = leitura.indice ? loja.index(leitura.indice) : loja;
+  const faixa = faixaDe(leitura);
+  const limite = leitura.limite ?? null;
+  if (faixa === null || (limite !== null && limite <= 0)) return [];
+  if (!leitura.reverso) return (await fonte.getAll(faixa, limite ?? undefined)) as Item[];
+  const itens: Item[] = [];
+  for (let cursor = await fonte.openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
+    itens.push(cursor.value as Item);
+    if (limite !== null && itens.length >= limite) break;
+  }
+  return itens;
+}
+
+/**
+ * Several period reads in one transaction, so the lists come from the same
+ * moment of the database; each list as `lerUma` gives it.
+ */
+export async function lerJuntos(leituras: readonly Leitura[]): Promise<Item[][]> {
+  const nomes = [...new Set(leituras.map((l) => l.colecao))];
+  if (nomes.length === 0) return [];
+  const tx = (await banco()).transaction(nomes, 'readonly');
+  const [listas] = await Promise.all([Promise.all(leituras.map((l) => lerUma(tx, l))), tx.done]);
+  return listas;
+}
+
+/** How many items each collection holds, counted in one transaction. */
+export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number[]> {
+  const tx = (await banco()).transaction([...colecoes], 'readonly');
+  const [contas] = await Promise.all([Promise.all(colecoes.map((c) => tx.objectStore(c).count())), tx.done]);
+  return contas;
+}
+
+/**
+ * Walks `indice` of `colecao` from the greatest key down to `ate` (all keys
+ * when null), handing each item to `tomar` until it answers false; in one
+ * transaction, which also counts the collection's items, and gives that count.
+ */
+export async function percorrerDescendo(
+  colecao: Colecao,
+  indice: string,
+  ate: IDBValidKey | null,
+  tomar: (item: Item) => boolean,
+): Promise<number> {
+  const tx = (await banco()).transaction([colecao], 'readonly');
+  const loja = tx.objectStore(colecao);
+  const total = loja.count();
+  const faixa = ate === null ? undefined : IDBKeyRange.upperBound(ate);
+  for (let cursor = await loja.index(indice).openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
+    if (!tomar(cursor.value as Item)) break;
+  }
+  const [n] = await Promise.all([total, tx.done]);
+  return n;
+}
+
+/**
+ * A page of `colecao` through `indice`: the greatest keys first and, among
+ * items of one key, ascending primary keys; after `depois` (an index key and a
+ * primary key already given) when not null; at most `quantas`. Reads the
+ * distinct keys down and, for each, only the items it takes, so a page costs
+ * what it holds even when many items share a key. Also counts the collection.
+ */
+export async function paginaPorIndice(
+  colecao: Colecao,
+  indice: string,
+  depois: { chave: IDBValidKey; id: IDBValidKey } | null,
+  quantas: number,
+): Promise<{ itens: Item[]; total: number }> {
+  const tx = (await banco()).transaction([colecao], 'readonly');
+  const loja = tx.objectStore(colecao);
+  const total = loja.count();
+  const porChave = loja.index(indice);
+  const itens: Item[] = [];
+  const faixa = depois === null ? undefined : IDBKeyRange.upperBound(depois.chave);
+  for (let chaves = await porChave.openKeyCursor(faixa, 'prevunique'); chaves && itens.length < quantas; chaves = await chaves.continue()) {
+    const chave = chaves.key;
+    let cursor = await porChave.openCursor(IDBKeyRange.only(chave));
+    if (cursor && depois !== null && indexedDB.cmp(chave, depois.chave) === 0) {
+      if (indexedDB.cmp(cursor.primaryKey, depois.id) < 0) cursor = await cursor.continuePrimaryKey(chave, depois.id);
+      if (cursor && indexedDB.cmp(cursor.primaryKey, depois.id) === 0) cursor = await cursor.continue();
+    }
+    for (; cursor && itens.length < quantas; cursor = await cursor.continue()) itens.push(cursor.value as Item);
+  }
+  const [n] = await Promise.all([total, tx.done]);
+  return { itens, total: n };
+}
+
+/** One walk of `percorrerJuntos`: `indice` of `colecao` from its greatest key down, below `abaixoDe` when given. */
+export interface Caminho {
+  colecao: Colecao;
+  indice: string;
+  abaixoDe: IDBValidKey | null;
+  /** Takes each item in turn; false stops the walk. */
+  tomar: (item: Item) => boolean;
+}
+
+/** Several walks down an index, one after the other, in one transaction. */
+export async function percorrerJuntos(caminhos: readonly Caminho[]): Promise<void> {
+  if (caminhos.length === 0) return;
+  const tx = (await banco()).transaction([...new Set(caminhos.map((c) => c.colecao))], 'readonly');
+  for (const c of caminhos) {
+    const faixa = c.abaixoDe === null ? undefined : IDBKeyRange.upperBound(c.abaixoDe, true);
+    for (let cursor = await tx.objectStore(c.colecao).index(c.indice).openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
+      if (!c.tomar(cursor.value as Item)) break;
+    }
+  }
+  await tx.done;
 }
 
 /** The items of `colecao` whose index `indice` lies from `de` to `ate`, both included, in index order. */

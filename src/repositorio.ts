@@ -2,7 +2,7 @@
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry, all in one transaction:
 // what it rewrites is what that transaction read, never an older copy.
-import { aplicar, entre, lerEAplicar, novoId, pegar, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, contarJuntos, entre, lerEAplicar, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
 import { odometroEm } from './dados/lembrete';
@@ -18,7 +18,9 @@ import type { Despesa, DespesaValidada } from './dados/despesa';
 import type { Meta } from './dados/meta';
 import { podeExcluir, podeFechar, podeReabrir, travasLancamento, travasRegistro } from './dados/fechamento';
 import type { Verificacao } from './dados/fechamento';
-import { formatarData } from './dados/datas';
+import { dataValida, formatarData, inicioSemana, somarDias } from './dados/datas';
+import { juntarPorChave, leiturasDoPeriodo, montarPeriodo } from './dados/periodo';
+import type { DadosPeriodo, Faixa } from './dados/periodo';
 import { encadear, kmBase } from './dados/registro';
 import type { Registro } from './dados/registro';
 import { ID_VEICULO } from './dados/veiculo';
@@ -150,6 +152,167 @@ export async function carregarTudo(): Promise<Dados> {
 export async function carregarContexto(): Promise<{ dados: Dados; ctx: Contexto }> {
   const dados = await carregarTudo();
   return { dados, ctx: prepararContexto(dados) };
+}
+
+/**
+ * The data of the dates of `faixas` only, in one read transaction, and the
+ * calculation context built from it: every figure of those dates (day, period,
+ * month limit, goal) comes out as from the whole history.
+ */
+export async function carregarPeriodo(faixas: readonly Faixa[]): Promise<{ dados: DadosPeriodo; ctx: Contexto }> {
+  const leituras = leiturasDoPeriodo(faixas);
+  const listas = await lerJuntos(leituras as Parameters<typeof lerJuntos>[0]);
+  const dados = montarPeriodo(faixas, leituras, listas);
+  return { dados, ctx: prepararContexto(dados) };
+}
+
+/** How many days, refuellings and expenses are stored, and whether the vehicle is, without reading them. */
+export async function contarTudo(): Promise<{ registros: number; abastecimentos: number; despesas: number; temVeiculo: boolean }> {
+  const [[registros, abastecimentos, despesas], veiculo] = await Promise.all([
+    contarJuntos(['registros', 'abastecimentos', 'despesas']),
+    lerVeiculo(),
+  ]);
+  return { registros: registros!, abastecimentos: abastecimentos!, despesas: despesas!, temVeiculo: veiculo !== null };
+}
+
+/** A list's source for `carregarMesesAnteriores`: a collection with a `data` index, and which of its items make a row. */
+export interface FonteMeses {
+  colecao: 'despesas' | 'abastecimentos' | 'registros';
+  linha: (item: Item) => boolean;
+}
+
+/** The items of the newest whole months before a month, per source, and where to read on. */
+export interface MesesLidos {
+  /** Per source, the items that make a row, in key order. */
+  listas: Item[][];
+  /** The oldest month read ("AAAA-MM"), where the next read starts below; null when nothing older is stored. */
+  de: string | null;
+  /** True when nothing older is stored. */
+  fim: boolean;
+}
+
+function mesDoItem(item: Item): string | null {
+  const data = item.data;
+  return typeof data === 'string' && dataValida(data) ? data.slice(0, 7) : null;
+}
+
+/**
+ * The rows' items of the newest whole months before `antes` ("AAAA-MM"; null
+ * for the newest of all), walking each source's dates down in one transaction
+ * until one of them alone has `minimo` rows: a list's batch costs what it
+ * shows, whatever the history holds.
+ */
+export async function carregarMesesAnteriores(fontes: readonly FonteMeses[], antes: string | null, minimo: number): Promise<MesesLidos> {
+  const lidas = fontes.map(() => ({ itens: [] as Item[], ultimoMes: null as string | null, esgotada: true }));
+  await percorrerJuntos(
+    fontes.map((fonte, i) => ({
+      colecao: fonte.colecao,
+      indice: 'data',
+      abaixoDe: antes === null ? null : `${antes}-01`,
+      tomar: (item) => {
+        const lida = lidas[i]!;
+        const mes = mesDoItem(item);
+        if (mes === null || !fonte.linha(item)) return true;
+        if (lida.itens.length >= minimo && mes !== lida.ultimoMes) {
+          lida.esgotada = false;
+          return false;
+        }
+        lida.itens.push(item);
+        lida.ultimoMes = mes;
+        return true;
+      },
+    })),
+  );
+  // The months every source has whole: down to the latest month where one stopped.
+  let de: string | null = null;
+  for (const lida of lidas) if (!lida.esgotada && (de === null || lida.ultimoMes! > de)) de = lida.ultimoMes;
+  const listas = lidas.map((lida) =>
+    juntarPorChave([de === null ? lida.itens : lida.itens.filter((item) => mesDoItem(item)! >= de!)]),
+  );
+  return { listas, de, fim: de === null };
+}
+
+/** A page of the day list: the data of its weeks (and of `faixasExtra`), their Mondays newest first, whether older weeks remain. */
+export interface PaginaSemanas {
+  dados: DadosPeriodo;
+  ctx: Contexto;
+  segundas: string[];
+  restam: boolean;
+}
+
+/**
+ * The newest `quantas` weeks with records before the Monday `antes` (null: the
+ * newest of all), found walking the records' dates down, and the period read
+ * of those weeks together with `faixasExtra`.
+ */
+export async function carregarSemanas(antes: string | null, quantas: number, faixasExtra: readonly Faixa[] = []): Promise<PaginaSemanas> {
+  const segundas: string[] = [];
+  let restam = false;
+  await percorrerJuntos([
+    {
+      colecao: 'registros',
+      indice: 'data',
+      abaixoDe: antes,
+      tomar: (item) => {
+        const data = item.data;
+        if (typeof data !== 'string' || !dataValida(data)) return true;
+        const segunda = inicioSemana(data);
+        if (segunda === segundas[segundas.length - 1]) return true;
+        if (segundas.length >= quantas) {
+          restam = true;
+          return false;
+        }
+        segundas.push(segunda);
+        return true;
+      },
+    },
+  ]);
+  const semanas = segundas.length === 0 ? [] : [{ de: segundas[segundas.length - 1]!, ate: somarDias(segundas[0]!, 6) }];
+  const { dados, ctx } = await carregarPeriodo([...semanas, ...faixasExtra]);
+  return { dados, ctx, segundas, restam };
+}
+
+/** Where a page of the audit history stopped: its last entry's moment and key. */
+export interface MarcaAuditoria {
+  quando: string;
+  id: string;
+}
+
+function textoOuVazio(valor: unknown): string {
+  return typeof valor === 'string' ? valor : '';
+}
+
+/**
+ * The next `quantas` audit entries, newest first (entries of one moment in key
+ * order), after `depois` (from the newest when null), read through the moment's
+ * index in reverse: a page costs what it shows, not the whole history.
+ */
+export async function carregarAuditoriaPagina(
+  depois: MarcaAuditoria | null,
+  quantas: number,
+): Promise<{ entradas: EntradaAuditoria[]; total: number }> {
+  const { itens, total } = await paginaPorIndice('auditoria', 'quando', depois === null ? null : { chave: depois.quando, id: depois.id }, quantas);
+  return { entradas: itens as unknown as EntradaAuditoria[], total };
+}
+
+/** Where a page of the audit history that ends with `entrada` stopped. */
+export function marcaDe(entrada: EntradaAuditoria): MarcaAuditoria {
+  return { quando: textoOuVazio(entrada.quando), id: String(entrada.id) };
+}
+
+/**
+ * The vehicle and every record, chained, read together: what the closing
+ * checks and the odometer chain of the day form span, without the other lists.
+ */
+export async function carregarCorrente(): Promise<Pick<Dados, 'veiculo' | 'registros'>> {
+  const [veiculos, registros] = await todosJuntos<[Veiculo[], Registro[]]>(['veiculos', 'registros']);
+  const veiculo = veiculos.find((v) => v.id === ID_VEICULO) ?? null;
+  return { veiculo, registros: encadear(registros, kmBase(veiculo)).lista };
+}
+
+/** Every refuelling, in key order: the real consumption and the price average span all of them. */
+export function carregarAbastecimentos(): Promise<Abastecimento[]> {
+  return todos<Abastecimento>('abastecimentos');
 }
 
 /** The revenue and closing of the days from `de` to `ate`, as stored, in date order: what a revenue report reads. */

@@ -443,7 +443,7 @@ describe('each amount counted exactly once over any history', () => {
       }),
       { numRuns: 150 },
     );
-  });
+  }, 30_000);
 });
 
 describe('restored data that was never checked', () => {

@@ -7,7 +7,8 @@ import type { Tela } from '../tela';
 import { diferencas, nomeEntidade } from '../dados/auditoria';
 import type { EntradaAuditoria } from '../dados/auditoria';
 import { dataValida, formatarData } from '../dados/datas';
-import { carregarAuditoria } from '../repositorio';
+import { carregarAuditoriaPagina, marcaDe } from '../repositorio';
+import type { MarcaAuditoria } from '../repositorio';
 import { esc, secao, vazio } from '../ui';
 
 /** Entries drawn at once; older ones come on request, a batch at a time. */
@@ -121,8 +122,8 @@ function botaoMais(restantes: number): string {
   );
 }
 
-/** The whole content for the loaded entries, drawing the newest `quantas` of them. */
-export function conteudo(ordenadas: readonly EntradaAuditoria[], quantas = ENTRADAS_POR_VEZ): string {
+/** The whole content for the loaded entries, drawing the newest `quantas` of them, of `total` stored. */
+export function conteudo(ordenadas: readonly EntradaAuditoria[], quantas = ENTRADAS_POR_VEZ, total = ordenadas.length): string {
   if (ordenadas.length === 0) {
     return vazio({
       icone: 'relatorios',
@@ -135,9 +136,9 @@ export function conteudo(ordenadas: readonly EntradaAuditoria[], quantas = ENTRA
     '<p class="ajuda-auditoria">Histórico de tudo que foi lançado, alterado, excluído, fechado ou reaberto. ' +
     'Não pode ser apagado e vai junto no backup.</p>' +
     secao(
-      titulo(ordenadas.length),
+      titulo(total),
       `<ol class="cartao lista-auditoria" id="lista-auditoria">${primeiras.map(htmlEntrada).join('')}</ol>` +
-        botaoMais(ordenadas.length - primeiras.length),
+        botaoMais(total - primeiras.length),
     )
   );
 }
@@ -145,35 +146,46 @@ export function conteudo(ordenadas: readonly EntradaAuditoria[], quantas = ENTRA
 // The ordered entries of the last drawing, for its button of older entries;
 // the next drawing replaces them, and a mark in the content ties the two.
 let desenhos = 0;
-let ultimo: { numero: number; ordenadas: EntradaAuditoria[] } | null = null;
+// What the button needs to read on: where the drawn entries stopped and how many are stored.
+let ultimo: { numero: number; marca: MarcaAuditoria | null; total: number } | null = null;
 
-/** Loads every entry and draws the newest batch. */
+/** Reads and draws the newest batch, counting every entry. */
 export async function desenhar(): Promise<string> {
-  const ordenadas = ordenar(await carregarAuditoria());
+  const { entradas, total } = await carregarAuditoriaPagina(null, ENTRADAS_POR_VEZ);
   desenhos += 1;
-  ultimo = { numero: desenhos, ordenadas };
-  return `${conteudo(ordenadas)}<span hidden data-desenho-auditoria="${desenhos}"></span>`;
+  ultimo = { numero: desenhos, marca: entradas.length > 0 ? marcaDe(entradas.at(-1)!) : null, total };
+  return `${conteudo(entradas, ENTRADAS_POR_VEZ, total)}<span hidden data-desenho-auditoria="${desenhos}"></span>`;
 }
 
-/** Wires the button that appends the next batch of older entries. */
+/** Wires the button that reads and appends the next batch of older entries. */
 export function montar(raiz: HTMLElement): void {
   const botao = raiz.querySelector<HTMLButtonElement>('#mais-entradas');
   const lista = raiz.querySelector<HTMLElement>('#lista-auditoria');
   const numero = Number(raiz.querySelector<HTMLElement>('[data-desenho-auditoria]')?.dataset.desenhoAuditoria);
   if (!botao || !lista || !ultimo || ultimo.numero !== numero) return;
-  const { ordenadas } = ultimo;
-  botao.addEventListener('click', () => {
-    const mostradas = lista.children.length;
-    const lote = ordenadas.slice(mostradas, mostradas + ENTRADAS_POR_VEZ);
-    lista.insertAdjacentHTML('beforeend', lote.map(htmlEntrada).join(''));
-    if (mostradas + lote.length >= ordenadas.length) {
-      botao.hidden = true;
-      // The button is gone: keyboard focus goes on to the first entry added.
-      const primeira = lista.children[mostradas] as HTMLElement | undefined;
-      if (primeira) {
-        primeira.tabIndex = -1;
-        primeira.focus();
+  const estado = ultimo;
+  let lendo = false;
+  botao.addEventListener('click', async () => {
+    if (lendo || estado.marca === null) return;
+    lendo = true;
+    try {
+      const mostradas = lista.children.length;
+      const { entradas } = await carregarAuditoriaPagina(estado.marca, ENTRADAS_POR_VEZ);
+      lista.insertAdjacentHTML('beforeend', entradas.map(htmlEntrada).join(''));
+      if (entradas.length > 0) estado.marca = marcaDe(entradas.at(-1)!);
+      if (entradas.length < ENTRADAS_POR_VEZ || mostradas + entradas.length >= estado.total) {
+        botao.hidden = true;
+        // The button is gone: keyboard focus goes on to the first entry added.
+        const primeira = lista.children[mostradas] as HTMLElement | undefined;
+        if (primeira) {
+          primeira.tabIndex = -1;
+          primeira.focus();
+        }
       }
+    } catch (erro) {
+      console.error(erro);
+    } finally {
+      lendo = false;
     }
   });
 }

@@ -10,7 +10,7 @@ import { explicarFalha, persistente } from '../db';
 import { mostrarErros } from '../form';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
-import { RESTAURADO_SEM_HISTORICO, carregarTudo, lerAjuste, restaurarBackup } from '../repositorio';
+import { RESTAURADO_SEM_HISTORICO, carregarTudo, contarTudo, lerAjuste, restaurarBackup } from '../repositorio';
 import type { AjusteGuardado } from '../dados/ajustes';
 import { salvarTema, temaSalvo } from '../tema';
 import { esc, linhaInfo, ligarSegmentado, secao, segmentado, type OpcaoSegmentado } from '../ui';
@@ -123,22 +123,22 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
 let appsDesenhados: AjusteGuardado | null = null;
 
 async function render(params: URLSearchParams): Promise<string> {
-  const [duravel, dados, ultimo, instalado, mei, apps] = await Promise.all([
+  const [duravel, contas, ultimo, instalado, mei, apps] = await Promise.all([
     protegido(),
-    carregarTudo(),
+    contarTudo(),
     ultimoBackup(),
     versaoInstalada(),
     carregarSecaoMei(),
     lerAjuste('apps'),
   ]);
   appsDesenhados = apps;
-  const lancamentos = dados.registros.length + dados.abastecimentos.length + dados.despesas.length;
+  const lancamentos = contas.registros + contas.abastecimentos + contas.despesas;
   const noPacote = dentroDoPacote();
 
   const backup =
     '<div class="cartao config-backup">' +
     linhaInfo('Último backup', ultimo === null ? 'Nunca' : (momento(ultimo) ?? ultimo), { id: 'ultimo-backup' }) +
-    linhaInfo('Lançamentos guardados', `${lancamentos}${dados.veiculo ? ' + veículo' : ''}`, { id: 'lancamentos-guardados' }) +
+    linhaInfo('Lançamentos guardados', `${lancamentos}${contas.temVeiculo ? ' + veículo' : ''}`, { id: 'lancamentos-guardados' }) +
     `<p class="config-nota">${esc(NOTA_BACKUP)}</p>` +
     `<p class="config-nota config-fora">${esc(NOTA_FORA)}</p>` +
     protecaoHtml() +

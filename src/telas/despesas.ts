@@ -1,13 +1,16 @@
 // The expenses tab of the tab bar: one screen with two tabs of its own, the
 // expenses (with the days' other costs) and the refuellings with their fuel
-// summary, each grouped by month, newest first. Switching tabs redraws from
-// the data the screen loaded, without reading storage again.
+// summary, each grouped by month, newest first. Each tab reads only the
+// months it draws (older ones as the driver asks) and the summary only the
+// current month and the refuellings; switching tabs redraws from what was read.
 
 import type { Tela } from '../tela';
 import type { Contexto } from '../dados/calculo';
 import { hojeISO } from '../dados/datas';
-import { carregarContexto } from '../repositorio';
-import type { Dados } from '../repositorio';
+import type { Abastecimento } from '../dados/abastecimento';
+import { inicioMes } from '../dados/datas';
+import { carregarAbastecimentos, carregarMesesAnteriores, carregarPeriodo } from '../repositorio';
+import type { Dados, FonteMeses } from '../repositorio';
 import { aplicarLarguras, esc, ligarSegmentado, secao, segmentado, vazio } from '../ui';
 import { agruparMeses, htmlMes, linhasAbastecimentos, linhasDespesas } from './despesas-linhas';
 import type { MesLista } from './despesas-linhas';
@@ -55,18 +58,84 @@ export interface Carregado {
   meses: Partial<Record<Aba, MesLista[]>>;
   /** The refuelling summary's markup, once worked out. */
   resumo: string | null;
+  /**
+   * Per tab, where its reading of older months stands; without it, `dados`
+   * holds every item and the rows come from there.
+   */
+  leituras?: Partial<Record<Aba, LeituraMeses>>;
+  /** Every refuelling, for the summary's price and consumption, once read; else `dados` has them. */
+  abastecimentos?: Abastecimento[] | null;
 }
 
-/** The months still to draw of the tab on screen. */
+/** Where a tab's reading of months stands: below which month to read on, and whether anything older is stored. */
+export interface LeituraMeses {
+  antes: string | null;
+  fim: boolean;
+}
+
+/** The months still to draw of the tab on screen, and how to read older ones. */
 export interface EstadoAba {
   aba: Aba;
   meses: MesLista[];
   mostrados: number;
+  /** Reads the next months into `meses`; absent when every month is already there. */
+  lerMais?: (() => Promise<void>) | null;
+  /** Whether older months remain to read. */
+  restam?: () => boolean;
+}
+
+function temOutrosGastos(r: Record<string, unknown>): boolean {
+  const valor = r.outrasDespesasCentavos;
+  return typeof valor === 'number' && Number.isFinite(valor) && valor > 0;
+}
+
+const FONTES: Readonly<Record<Aba, readonly FonteMeses[]>> = {
+  despesas: [
+    { colecao: 'despesas', linha: () => true },
+    { colecao: 'registros', linha: temOutrosGastos },
+  ],
+  abastecimentos: [{ colecao: 'abastecimentos', linha: () => true }],
+};
+
+/** Reads the tab's next older months, enough for a batch, into the loaded months. */
+async function lerMeses(carregado: Carregado, aba: Aba): Promise<void> {
+  const leitura = carregado.leituras?.[aba];
+  if (!leitura || leitura.fim) return;
+  const lidos = await carregarMesesAnteriores(FONTES[aba], leitura.antes, LINHAS_POR_VEZ);
+  const [primeira, segunda] = lidos.listas as [unknown[], unknown[] | undefined];
+  const linhas =
+    aba === 'despesas'
+      ? linhasDespesas(carregado.ctx, primeira as Dados['despesas'], (segunda ?? []) as Dados['registros'])
+      : linhasAbastecimentos(primeira as Dados['abastecimentos']);
+  (carregado.meses[aba] ??= []).push(...agruparMeses(linhas));
+  leitura.antes = lidos.de;
+  leitura.fim = lidos.fim;
+}
+
+function restamMeses(carregado: Carregado, aba: Aba): boolean {
+  const leitura = carregado.leituras?.[aba];
+  return leitura !== undefined && !leitura.fim;
+}
+
+/** Reads what a tab needs before it is drawn: its first months and, for the refuellings, the summary's lists. */
+export async function prepararAba(carregado: Carregado, aba: Aba): Promise<void> {
+  const leituras = carregado.leituras;
+  if (!leituras) return;
+  const pedidos: Promise<unknown>[] = [];
+  if (!leituras[aba]) {
+    leituras[aba] = { antes: null, fim: false };
+    pedidos.push(lerMeses(carregado, aba));
+  }
+  if (aba === 'abastecimentos' && !carregado.abastecimentos) {
+    pedidos.push(carregarAbastecimentos().then((lista) => (carregado.abastecimentos = lista)));
+  }
+  await Promise.all(pedidos);
 }
 
 function mesesDa(carregado: Carregado, aba: Aba): MesLista[] {
   const guardados = carregado.meses[aba];
   if (guardados) return guardados;
+  if (carregado.leituras) return (carregado.meses[aba] = []);
   const { dados, ctx } = carregado;
   const linhas = aba === 'despesas' ? linhasDespesas(ctx, dados.despesas, dados.registros) : linhasAbastecimentos(dados.abastecimentos);
   const meses = agruparMeses(linhas);
@@ -89,16 +158,17 @@ function htmlDosMeses(aba: Aba, meses: readonly MesLista[]): string {
   return meses.map((m) => htmlMes(m, aba === 'despesas')).join('');
 }
 
-function botaoMaisMeses(restantes: number): string {
-  if (restantes <= 0) return '';
+function botaoMaisMeses(restantes: number, restam: boolean): string {
+  if (restantes <= 0 && !restam) return '';
   return '<button type="button" class="botao botao-secundario botao-largo" id="mais-meses">Mostrar meses anteriores</button>';
 }
 
-function primeirosMeses(aba: Aba, meses: MesLista[]): { html: string; estado: EstadoAba } {
+function primeirosMeses(aba: Aba, meses: MesLista[], carregado: Carregado): { html: string; estado: EstadoAba } {
   const mostrados = tamanhoDoLote(meses, 0);
+  const restam = () => restamMeses(carregado, aba);
   return {
-    html: htmlDosMeses(aba, meses.slice(0, mostrados)) + botaoMaisMeses(meses.length - mostrados),
-    estado: { aba, meses, mostrados },
+    html: htmlDosMeses(aba, meses.slice(0, mostrados)) + botaoMaisMeses(meses.length - mostrados, restam()),
+    estado: { aba, meses, mostrados, lerMais: carregado.leituras ? () => lerMeses(carregado, aba) : null, restam },
   };
 }
 
@@ -116,13 +186,14 @@ function conteudoDespesas(carregado: Carregado): { html: string; estado: EstadoA
       }) + BOTAO_NOVA_DESPESA;
     return { html, estado: null };
   }
-  const { html, estado } = primeirosMeses('despesas', meses);
+  const { html, estado } = primeirosMeses('despesas', meses, carregado);
   return { html: BOTAO_NOVA_DESPESA + html, estado };
 }
 
 function conteudoAbastecimentos(carregado: Carregado): { html: string; estado: EstadoAba | null } {
   const { dados, ctx, hoje } = carregado;
-  carregado.resumo ??= htmlSecoesResumo(resumoCombustivel(ctx, dados.abastecimentos, dados.veiculo, hoje));
+  const todos = carregado.abastecimentos ?? dados.abastecimentos;
+  carregado.resumo ??= htmlSecoesResumo(resumoCombustivel(ctx, todos, dados.veiculo, hoje));
   const resumo = carregado.resumo;
   const meses = mesesDa(carregado, 'abastecimentos');
   if (meses.length === 0) {
@@ -137,7 +208,7 @@ function conteudoAbastecimentos(carregado: Carregado): { html: string; estado: E
       BOTAO_NOVO_ABASTECIMENTO;
     return { html, estado: null };
   }
-  const { html, estado } = primeirosMeses('abastecimentos', meses);
+  const { html, estado } = primeirosMeses('abastecimentos', meses, carregado);
   return { html: resumo + BOTAO_NOVO_ABASTECIMENTO + html + `<p class="nota-lista">${esc(NOTA_COMBUSTIVEL)}</p>`, estado };
 }
 
@@ -152,13 +223,25 @@ export function mostrarMaisMeses(botao: HTMLElement, estado: EstadoAba): void {
   const lote = estado.meses.slice(estado.mostrados, estado.mostrados + quantos);
   estado.mostrados += quantos;
   botao.insertAdjacentHTML('beforebegin', htmlDosMeses(estado.aba, lote));
-  if (estado.mostrados < estado.meses.length) return;
+  if (estado.mostrados < estado.meses.length || estado.restam?.() === true) return;
   // The button goes; focus moves to the first row it brought rather than being lost.
   const focado = botao.ownerDocument.activeElement === botao;
   let primeiraSecao: Element | null = botao;
   for (let i = 0; i < lote.length && primeiraSecao; i++) primeiraSecao = primeiraSecao.previousElementSibling;
   botao.remove();
   if (focado) primeiraSecao?.querySelector<HTMLElement>('a')?.focus();
+}
+
+function linhasPorMostrar(estado: EstadoAba): number {
+  let linhas = 0;
+  for (let i = estado.mostrados; i < estado.meses.length; i++) linhas += estado.meses[i]!.linhas.length;
+  return linhas;
+}
+
+/** Reads older months until a whole batch is there (or nothing older is stored), then draws it. */
+export async function lerEMostrarMaisMeses(botao: HTMLElement, estado: EstadoAba): Promise<void> {
+  while (estado.lerMais && estado.restam?.() === true && linhasPorMostrar(estado) < LINHAS_POR_VEZ) await estado.lerMais();
+  mostrarMaisMeses(botao, estado);
 }
 
 function segmentos(aba: Aba): string {
@@ -186,15 +269,18 @@ function desenhoDe(raiz: HTMLElement): Desenho | null {
   return ultimoDesenho && ultimoDesenho.numero === numero ? ultimoDesenho.desenho : null;
 }
 
-async function carregar(hoje: string): Promise<Carregado> {
-  const { dados, ctx } = await carregarContexto();
-  return { dados, ctx, hoje, meses: {}, resumo: null };
+// The month so far, for the summary and the vehicle's contract; the lists read their own months.
+async function carregar(hoje: string, aba: Aba): Promise<Carregado> {
+  const { dados, ctx } = await carregarPeriodo([{ de: inicioMes(hoje), ate: hoje }]);
+  const carregado: Carregado = { dados, ctx, hoje, meses: {}, resumo: null, leituras: {}, abastecimentos: null };
+  await prepararAba(carregado, aba);
+  return carregado;
 }
 
-/** The screen's content for the route's parameters, from one load of all data. */
+/** The screen's content for the route's parameters, from the months it draws. */
 export async function desenhar(params: URLSearchParams, hoje: string = hojeISO()): Promise<string> {
-  const carregado = await carregar(hoje);
   const aba = abaDe(params);
+  const carregado = await carregar(hoje, aba);
   const aviso = avisoDe(params);
   const { html, estado } = conteudoDaAba(aba, carregado);
   const numero = guardar({ carregado, aba, estado });
@@ -221,17 +307,27 @@ export async function montar(raiz: HTMLElement): Promise<void> {
   if (!desenho) {
     // Only when the kept drawing went missing: load again and take what is on screen.
     const aba = abaNaTela(raiz);
-    const carregado = await carregar(hojeISO());
+    const carregado = await carregar(hojeISO(), aba);
     const estado = conteudoDaAba(aba, carregado).estado;
     desenho = { carregado, aba, estado };
   }
   const atual = desenho;
 
-  ligarSegmentado(raiz, ID_ABAS, (valor) => {
+  let pedida: Aba = atual.aba;
+  ligarSegmentado(raiz, ID_ABAS, async (valor) => {
     const aba: Aba = valor === 'abastecimentos' ? 'abastecimentos' : 'despesas';
     // Replacing the entry raises no address event, so the router starts no navigation.
     janela.history.replaceState(janela.history.state, '', ENDERECO[aba]);
+    pedida = aba;
     if (aba === atual.aba) return;
+    try {
+      await prepararAba(atual.carregado, aba);
+    } catch (erro) {
+      console.error(erro);
+      return;
+    }
+    // Another tab was asked for while this one was being read.
+    if (pedida !== aba) return;
     const { html, estado } = conteudoDaAba(aba, atual.carregado);
     area.innerHTML = html;
     aplicarLarguras(area);
@@ -241,9 +337,17 @@ export async function montar(raiz: HTMLElement): Promise<void> {
   });
 
   ligarCartaoFlex(area);
+  let fila: Promise<void> = Promise.resolve();
   area.addEventListener('click', (evento) => {
     const alvo = evento.target instanceof Element ? evento.target.closest<HTMLElement>('#mais-meses') : null;
-    if (alvo && atual.estado) mostrarMaisMeses(alvo, atual.estado);
+    if (!alvo || !atual.estado) return;
+    const estado = atual.estado;
+    // Taps made while older months are being read wait their turn: none is lost.
+    alvo.setAttribute('aria-busy', 'true');
+    fila = fila
+      .then(() => (alvo.isConnected && atual.estado === estado ? lerEMostrarMaisMeses(alvo, estado) : undefined))
+      .catch((erro: unknown) => console.error(erro))
+      .finally(() => alvo.removeAttribute('aria-busy'));
   });
 }
 

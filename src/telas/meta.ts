@@ -4,9 +4,9 @@ import type { Tela } from '../tela';
 import { explicarFalha } from '../db';
 import { campo, lidoDoFormulario, marcaLido, mostrarErros } from '../form';
 import { concluirFormulario } from '../rascunho';
-import { carregarTudo, removerMeta, salvarMeta } from '../repositorio';
+import { carregarPeriodo, removerMeta, salvarMeta } from '../repositorio';
 import { esc } from '../ui';
-import { diasNoMes, hojeISO, mesPorExtenso, mesValido } from '../dados/datas';
+import { diasNoMes, fimMes, hojeISO, mesPorExtenso, mesValido } from '../dados/datas';
 import { maiuscula } from '../dados/formato';
 import { erroMetaLucro, idMeta, metaLucroDe, metaSugerida, validarMeta } from '../dados/meta';
 import { centavosParaCampo, lerCentavos, lerInteiro } from '../dados/numeros';
@@ -27,7 +27,7 @@ export const tela: Tela = {
   voltar: 'painel',
   async render(params) {
     const mes = mesDaRota(params);
-    const dados = await carregarTudo();
+    const { dados } = await carregarPeriodo([{ de: `${mes}-01`, ate: fimMes(`${mes}-01`) }]);
     const meta = dados.metas.find((m) => m.id === mes) ?? null;
     const oferecido = meta?.dias ?? metaSugerida(dados.metas, mes) ?? '';
     const total = diasNoMes(`${mes}-01`);

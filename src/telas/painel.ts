@@ -6,7 +6,7 @@ import { ultimoBackup } from '../ajustes';
 import { barras, ligarDicas, linha } from '../grafico';
 import type { PontoBarra, PontoLinha } from '../grafico';
 import { irPara } from '../navegacao';
-import { carregarContexto, carregarLembretes, lerAjuste } from '../repositorio';
+import { carregarCorrente, carregarLembretes, carregarPeriodo, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, icone, kpi, secao, vazio } from '../ui';
 import type { OpcoesKpi } from '../ui';
@@ -297,7 +297,7 @@ export function dicaMes(p: PontoMes): string {
 
 /** The dashboard's content for `hoje`, with the points its charts were drawn from (none without records). */
 export function conteudoPainel(
-  dados: Dados,
+  dados: Dados & { haRegistros?: boolean },
   ctx: Contexto,
   hoje: string,
   agora: number,
@@ -313,7 +313,7 @@ export function conteudoPainel(
   const limite = situacaoLimite(ctx, mes, hoje);
   const meta = (Array.isArray(dados.metas) ? dados.metas : []).find((m) => m && m.id === mes) ?? null;
   const situacao = meta ? situacaoMeta(ctx, mes, hoje, meta.dias, metaLucroDe(meta)) : null;
-  const temRegistros = dados.registros.length > 0;
+  const temRegistros = dados.haRegistros ?? dados.registros.length > 0;
 
   const botaoHoje = dia.temRegistro
     ? ''
@@ -346,6 +346,12 @@ export function conteudoPainel(
   return { html, graficos: pontos };
 }
 
+/** The dates the dashboard shows: the month, the week and the bars' days, through today. */
+export function faixaDoPainel(hoje: string): { de: string; ate: string } {
+  const inicios = [inicioMes(hoje), inicioSemana(hoje), somarDias(hoje, 1 - DIAS_NAS_BARRAS)];
+  return { de: inicios.reduce((a, b) => (b < a ? b : a)), ate: hoje };
+}
+
 export const tela: Tela = {
   titulo: 'Painel',
   async render() {
@@ -353,12 +359,14 @@ export const tela: Tela = {
     blocoMei = null;
     const hoje = hojeISO();
     const [{ dados, ctx }, backup, mei, lembretes] = await Promise.all([
-      carregarContexto(),
+      carregarPeriodo([faixaDoPainel(hoje)]),
       ultimoBackup(),
       carregarBlocoMei(hoje),
       carregarLembretes(),
     ]);
-    const resultado = conteudoPainel(dados, ctx, hoje, Date.now(), backup, mei?.html ?? '', lembretes);
+    // Reminders count from the odometer over every record; without any, the dashboard reads none of them.
+    const comRegistros = lembretes.length === 0 ? dados : { ...dados, registros: (await carregarCorrente()).registros };
+    const resultado = conteudoPainel(comRegistros, ctx, hoje, Date.now(), backup, mei?.html ?? '', lembretes);
     graficos = resultado.graficos;
     blocoMei = mei;
     return resultado.html;

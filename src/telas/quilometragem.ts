@@ -9,7 +9,7 @@ import { fimMes, hojeISO, mesPorExtenso, mesValido, somarMeses } from '../dados/
 import { arredondar, maiuscula } from '../dados/formato';
 import { idMeta, metaLucroDe, situacaoMeta } from '../dados/meta';
 import type { Meta } from '../dados/meta';
-import { carregarContexto } from '../repositorio';
+import { carregarPeriodo } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, kpi, linhaInfo, preenchimento, secao, vazio } from '../ui';
 import { cartaoMeta } from './meta-cartao';
@@ -180,9 +180,9 @@ export function cartaoDivisao(resumo: ResumoPeriodo): string {
 }
 
 /** The screen's content for month `mes` as of `hoje`, from one load of the data and its context. */
-export function conteudo(dados: Dados, ctx: Contexto, mes: string, hoje: string): string {
+export function conteudo(dados: Dados & { haRegistros?: boolean }, ctx: Contexto, mes: string, hoje: string): string {
   const passo = navegadorMes(ROTA, mes, hoje);
-  if (dados.registros.length === 0) {
+  if (!(dados.haRegistros ?? dados.registros.length > 0)) {
     return (
       passo +
       vazio({
@@ -207,8 +207,13 @@ export function conteudo(dados: Dados, ctx: Contexto, mes: string, hoje: string)
 
 /** Loads the data and draws the month the route asks for. */
 export async function desenhar(params: URLSearchParams, hoje: string = hojeISO()): Promise<string> {
-  const { dados, ctx } = await carregarContexto();
-  return conteudo(dados, ctx, mesDaRota(params, hoje), hoje);
+  const mes = mesDaRota(params, hoje);
+  // The month on screen, and today for its own tile.
+  const { dados, ctx } = await carregarPeriodo([
+    { de: `${mes}-01`, ate: fimMes(`${mes}-01`) },
+    { de: hoje, ate: hoje },
+  ]);
+  return conteudo(dados, ctx, mes, hoje);
 }
 
 export const tela: Tela = {

@@ -22,6 +22,8 @@ import { concluirFormulario } from '../rascunho';
 import { perguntasDoDia } from '../dados/normal';
 import { confirmarForaDoNormal } from './pergunta-normal';
 import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
+import type { DadosPeriodo } from '../dados/periodo';
+import { contasDoFormulario } from './registro-conta';
 import type { Dados } from '../repositorio';
 import { aplicarLarguras, avisosAlerta, esc, formatar } from '../ui';
 import { APPS_PADRAO } from '../dados/apps';
@@ -317,8 +319,13 @@ function preencherCartao(cartao: HTMLElement | null, conteudo: string): void {
   cartao.hidden = conteudo === '';
 }
 
-/** Wires the day form: the live update from `dados`, loaded once, and every button. */
-export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
+/**
+ * Wires the day form: the live update from `dados`, loaded once, and every
+ * button. With `conta`, the data of the day's month read when the form
+ * opened, a keystroke prices only that month instead of the whole history.
+ */
+export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: DadosPeriodo | null = null): void {
+  const contaDe = contasDoFormulario(dados, conta, () => atualizar());
   const idEditado = form.dataset.id ? form.dataset.id : null;
   const fechado = form.dataset.fechado === '1';
   const editado = idEditado === null ? null : (dados.registros.find((r) => r.id === idEditado) ?? null);
@@ -341,7 +348,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados): void {
     const e = lerFormulario(form);
     const data = e.data ?? '';
     const valida = dataValida(data);
-    const conta = contaAoVivo(dados, idEditado, e);
+    const conta = contaAoVivo(contaDe(data), idEditado, e);
 
     elemento(form, '#vivo-inicial')!.textContent = conta.kmInicial === null ? '—' : inteiroAgrupado(conta.kmInicial);
     elemento(form, '#vivo-rodados')!.textContent = conta.total === null ? '—' : formatar.km(conta.total);

@@ -204,34 +204,54 @@ export function botaoMaisSemanas(restantes: number): string {
   return '<button type="button" class="botao botao-secundario botao-largo" id="mais-semanas">Mostrar semanas anteriores</button>';
 }
 
+/** Weeks read from storage, with the context that prices them. */
+export interface SemanasLidas {
+  ctx: Contexto;
+  semanas: Semana[];
+  /** Whether older weeks remain to read. */
+  restam: boolean;
+}
+
 /** What the list keeps for drawing the older weeks on request. */
 export interface EstadoLista {
   ctx: Contexto;
   semanas: Semana[];
   mostradas: number;
   hoje: string;
+  /** Reads the next older weeks; absent when `semanas` holds them all. */
+  lerMais?: (() => Promise<SemanasLidas>) | null;
+  restam?: boolean;
 }
 
-/** The list face's content, with the state that draws the weeks not yet shown. */
-export function montarLista(dados: Dados, hoje: string = hojeISO()): { html: string; estado: EstadoLista | null } {
+/**
+ * The list face's content, with the state that draws the weeks not yet shown:
+ * from `dados` whole, or, with `lidas`, from the weeks read and the data of
+ * their dates and of today's month.
+ */
+export function montarLista(
+  dados: Dados & { haRegistros?: boolean },
+  hoje: string = hojeISO(),
+  lidas: (SemanasLidas & { lerMais: () => Promise<SemanasLidas> }) | null = null,
+): { html: string; estado: EstadoLista | null } {
   const registros = Array.isArray(dados.registros) ? dados.registros : [];
   const temHoje = registros.some((r) => r && r.id === hoje);
-  if (registros.length === 0) {
+  if (!(dados.haRegistros ?? registros.length > 0)) {
     const html =
       vazio({ icone: 'dia', titulo: 'Nenhum dia registrado', texto: 'Ao fim de cada dia, lance o km do painel, o faturamento e os gastos.' }) +
       botoesDoDia(hoje, temHoje);
     return { html, estado: null };
   }
-  const ctx = prepararContexto(dados);
+  const ctx = lidas?.ctx ?? prepararContexto(dados);
   const versao = versaoEm(dados.veiculo, hoje);
-  const semanas = agruparSemanas(registros);
+  const semanas = lidas?.semanas ?? agruparSemanas(registros);
+  const restam = lidas?.restam ?? false;
   const primeiras = semanas.slice(0, SEMANAS_POR_VEZ);
   const html =
     secao('Km do mês', cartaoOculto('cartao-km', htmlKm(ctx, hoje, versao, dados.metas, hoje))) +
     botoesDoDia(hoje, temHoje) +
     primeiras.map((s) => htmlSemana(ctx, s, hoje)).join('') +
-    botaoMaisSemanas(semanas.length - primeiras.length);
-  return { html, estado: { ctx, semanas, mostradas: primeiras.length, hoje } };
+    botaoMaisSemanas(semanas.length - primeiras.length + (restam ? 1 : 0));
+  return { html, estado: { ctx, semanas, mostradas: primeiras.length, hoje, lerMais: lidas?.lerMais ?? null, restam } };
 }
 
 /** The content of the list face, from the loaded data. */
@@ -244,5 +264,17 @@ export function mostrarMaisSemanas(botao: HTMLElement, estado: EstadoLista): voi
   const lote = estado.semanas.slice(estado.mostradas, estado.mostradas + SEMANAS_POR_VEZ);
   estado.mostradas += lote.length;
   botao.insertAdjacentHTML('beforebegin', lote.map((s) => htmlSemana(estado.ctx, s, estado.hoje)).join(''));
-  if (estado.mostradas >= estado.semanas.length) botao.remove();
+  if (estado.mostradas >= estado.semanas.length && estado.restam !== true) botao.remove();
+}
+
+/** Reads the next older weeks when none is left to draw, then draws the next batch. */
+export async function lerEMostrarMaisSemanas(botao: HTMLElement, estado: EstadoLista): Promise<void> {
+  if (estado.mostradas >= estado.semanas.length && estado.restam === true && estado.lerMais) {
+    const lidas = await estado.lerMais();
+    // Each read's context prices its own weeks.
+    estado.ctx = lidas.ctx;
+    estado.semanas.push(...lidas.semanas);
+    estado.restam = lidas.restam;
+  }
+  mostrarMaisSemanas(botao, estado);
 }

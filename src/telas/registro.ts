@@ -4,17 +4,20 @@
 // form's actions leave behind.
 
 import type { Tela } from '../tela';
-import { formatarData, hojeISO, somarDias } from '../dados/datas';
+import { agruparSemanas, lerEMostrarMaisSemanas, SEMANAS_POR_VEZ } from './registro-lista';
+import type { SemanasLidas } from './registro-lista';
+import { dataValida, fimMes, formatarData, hojeISO, inicioMes, somarDias } from '../dados/datas';
+import type { DadosPeriodo } from '../dados/periodo';
 import { podeFechar, podeReabrir } from '../dados/fechamento';
 import type { Verificacao } from '../dados/fechamento';
 import type { Registro } from '../dados/registro';
 import { AJUSTE_APPS, appsDoAjuste } from '../dados/apps';
-import { carregarTudo, lerAjuste } from '../repositorio';
+import { carregarCorrente, carregarPeriodo, carregarSemanas, carregarTudo, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, secao } from '../ui';
 import { formulario, ligarFormulario } from './registro-form';
 import type { OpcoesFormulario, RegistroDoFormulario } from './registro-form';
-import { montarLista, mostrarMaisSemanas } from './registro-lista';
+import { montarLista } from './registro-lista';
 import type { EstadoLista } from './registro-lista';
 
 /** A notice above the list: a plain one or an error. */
@@ -107,7 +110,7 @@ function avisoHtml(aviso: AvisoLista): string {
 
 // What `render` loaded, kept for `montar` of the same drawing: the form's live
 // account and the list's older weeks need it; the next drawing replaces it.
-type Desenho = { face: 'formulario'; dados: Dados } | { face: 'lista'; estado: EstadoLista | null };
+type Desenho = { face: 'formulario'; dados: Dados; conta: DadosPeriodo | null } | { face: 'lista'; estado: EstadoLista | null };
 let desenhos = 0;
 let ultimoDesenho: { numero: number; desenho: Desenho } | null = null;
 
@@ -128,21 +131,55 @@ function desenhoDe(raiz: HTMLElement): Desenho | null {
   return ultimoDesenho && ultimoDesenho.numero === numero ? ultimoDesenho.desenho : null;
 }
 
-/** The screen's content for the route's parameters, from one load of all data. */
-export async function desenhar(params: URLSearchParams, hoje: string = hojeISO()): Promise<string> {
-  const dados = await carregarTudo();
-  const escolha = escolherFace(params, dados.registros, hoje);
-  if (escolha.face === 'formulario') {
-    // The apps list is only the split's choices: unreadable, the form offers the starting list.
-    const apps = appsDoAjuste((await lerAjuste(AJUSTE_APPS).catch(() => null))?.valor);
-    const numero = guardar({ face: 'formulario', dados });
-    const aviso = escolha.reaberto ? secao('', avisoHtml({ tipo: 'info', texto: 'Dia reaberto: já pode ser corrigido.' })) : '';
-    return aviso + formulario(escolha.registro, { ...escolha.opcoes, apps }) + marca(numero);
-  }
-  const { html, estado } = montarLista(dados, hoje);
+/** The weeks of a page read, grouped as the list draws them. */
+function semanasLidas(pagina: Awaited<ReturnType<typeof carregarSemanas>>): SemanasLidas {
+  const { segundas } = pagina;
+  const de = segundas[segundas.length - 1];
+  const ate = segundas.length === 0 ? '' : somarDias(segundas[0]!, 6);
+  const registros = de === undefined ? [] : pagina.dados.registros.filter((r) => r.data >= de && r.data <= ate);
+  return { ctx: pagina.ctx, semanas: agruparSemanas(registros), restam: pagina.restam };
+}
+
+// The list reads its newest weeks and today's month; older weeks as asked.
+async function desenharLista(hoje: string, avisos: AvisoLista[]): Promise<string> {
+  const primeira = await carregarSemanas(null, SEMANAS_POR_VEZ, [{ de: inicioMes(hoje), ate: hoje }]);
+  let antes = primeira.segundas[primeira.segundas.length - 1] ?? null;
+  const lerMais = async (): Promise<SemanasLidas> => {
+    const pagina = await carregarSemanas(antes, SEMANAS_POR_VEZ);
+    antes = pagina.segundas[pagina.segundas.length - 1] ?? antes;
+    return semanasLidas(pagina);
+  };
+  const { html, estado } = montarLista(primeira.dados, hoje, { ...semanasLidas(primeira), lerMais });
   const numero = guardar({ face: 'lista', estado });
-  const avisos = escolha.avisos.map((a) => secao('', avisoHtml(a))).join('');
-  return avisos + html + marca(numero);
+  return avisos.map((a) => secao('', avisoHtml(a))).join('') + html + marca(numero);
+}
+
+// The date a form face would show, when the parameters ask for one.
+function dataDoFormulario(params: URLSearchParams, hoje: string): string | null {
+  const pedida = params.get('data');
+  if (pedida) return pedida;
+  if (params.has('novo')) return params.has('outro') ? somarDias(hoje, -1) : hoje;
+  return null;
+}
+
+/**
+ * The screen's content for the route's parameters. A form reads every record
+ * (the closing rules and the odometer chain span them) and the lists of its
+ * day's month only; the list reads the weeks it draws.
+ */
+export async function desenhar(params: URLSearchParams, hoje: string = hojeISO()): Promise<string> {
+  const data = dataDoFormulario(params, hoje);
+  if (data === null) return desenharLista(hoje, avisosDaLista(params));
+  const mes = dataValida(data) ? inicioMes(data) : inicioMes(hoje);
+  const [corrente, periodo] = await Promise.all([carregarCorrente(), carregarPeriodo([{ de: mes, ate: fimMes(mes) }])]);
+  const dados: Dados = { ...periodo.dados, veiculo: corrente.veiculo, registros: corrente.registros };
+  const escolha = escolherFace(params, dados.registros, hoje);
+  if (escolha.face === 'lista') return desenharLista(hoje, escolha.avisos);
+  // The apps list is only the split's choices: unreadable, the form offers the starting list.
+  const apps = appsDoAjuste((await lerAjuste(AJUSTE_APPS).catch(() => null))?.valor);
+  const numero = guardar({ face: 'formulario', dados, conta: periodo.dados });
+  const aviso = escolha.reaberto ? secao('', avisoHtml({ tipo: 'info', texto: 'Dia reaberto: já pode ser corrigido.' })) : '';
+  return aviso + formulario(escolha.registro, { ...escolha.opcoes, apps }) + marca(numero);
 }
 
 /** Wires what `desenhar` drew into `raiz`: the day form, or the list's button for older weeks. */
@@ -150,14 +187,20 @@ export async function montar(raiz: HTMLElement): Promise<void> {
   const desenho = desenhoDe(raiz);
   const form = raiz.querySelector<HTMLFormElement>('#form-dia');
   if (form) {
-    const dados = desenho?.face === 'formulario' ? desenho.dados : await carregarTudo();
-    ligarFormulario(form, dados);
+    if (desenho?.face === 'formulario') ligarFormulario(form, desenho.dados, desenho.conta);
+    else ligarFormulario(form, await carregarTudo());
     return;
   }
   const botao = raiz.querySelector<HTMLElement>('#mais-semanas');
   if (botao && desenho?.face === 'lista' && desenho.estado) {
     const estado = desenho.estado;
-    botao.addEventListener('click', () => mostrarMaisSemanas(botao, estado));
+    // Taps made while older weeks are being read wait their turn: none is lost.
+    let fila: Promise<void> = Promise.resolve();
+    botao.addEventListener('click', () => {
+      fila = fila
+        .then(() => (botao.isConnected ? lerEMostrarMaisSemanas(botao, estado) : undefined))
+        .catch((erro: unknown) => console.error(erro));
+    });
   }
 }
 

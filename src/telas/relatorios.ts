@@ -4,7 +4,7 @@
 // figure comes from the calculation engine.
 import type { Tela } from '../tela';
 import { substituirPor } from '../navegacao';
-import { carregarContexto, lerAjuste } from '../repositorio';
+import { carregarPeriodo, lerAjuste } from '../repositorio';
 import { AJUSTE_APPS, APPS_PADRAO, appsDoAjuste, nomeDoApp } from '../dados/apps';
 import type { App } from '../dados/apps';
 import { formatarHoras } from '../dados/horas';
@@ -382,7 +382,7 @@ function diaADia(r: ResumoPeriodo): string {
 
 /** The screen's content for the route's parameters, from loaded data and its context. */
 export function conteudo(
-  dados: Pick<Dados, 'registros'>,
+  dados: Pick<Dados, 'registros'> & { haRegistros?: boolean },
   ctx: Contexto,
   params: URLSearchParams,
   hoje: string,
@@ -392,7 +392,7 @@ export function conteudo(
   const c = comparacao(tipo, ancora, hoje);
   const atual = resumoPeriodo(ctx, c.periodo.de, c.fim);
   const topo = segmentado('periodo', TIPOS_PERIODO, tipo) + passoPeriodo(tipo, ancora, c, hoje);
-  const semRegistros = !Array.isArray(dados.registros) || dados.registros.length === 0;
+  const semRegistros = !(dados.haRegistros ?? (Array.isArray(dados.registros) && dados.registros.length > 0));
   if (semRegistros && atual.custo === 0) {
     return (
       topo +
@@ -425,6 +425,19 @@ export function conteudo(
   );
 }
 
+/** The dates a report shows: its period and the one it is compared with. */
+export function faixasDoRelatorio(params: URLSearchParams, hoje: string): { de: string; ate: string }[] {
+  const { tipo, ancora } = escolha(params, hoje);
+  const c = comparacao(tipo, ancora, hoje);
+  const faixas = [
+    { de: c.periodo.de, ate: c.fim },
+    { de: c.anterior.de, ate: c.anterior.ate },
+  ];
+  // The best weekdays look back over whole weeks up to the period's end.
+  if (tipo !== 'dia') faixas.push({ de: somarDias(c.fim, 1 - SEMANAS_MELHORES_DIAS * 7), ate: c.fim });
+  return faixas;
+}
+
 /** The export of the period on screen, days by default. */
 function linkPlanilha(de: string, ate: string): string {
   const endereco = `#/planilha?de=${encodeURIComponent(de)}&ate=${encodeURIComponent(ate)}`;
@@ -441,8 +454,9 @@ export const tela: Tela = {
   titulo: 'Relatórios',
   voltar: 'mais',
   async render(params) {
-    const [{ dados, ctx }, ajuste] = await Promise.all([carregarContexto(), lerAjuste(AJUSTE_APPS).catch(() => null)]);
-    return conteudo(dados, ctx, params, hojeISO(), appsDoAjuste(ajuste?.valor));
+    const hoje = hojeISO();
+    const [{ dados, ctx }, ajuste] = await Promise.all([carregarPeriodo(faixasDoRelatorio(params, hoje)), lerAjuste(AJUSTE_APPS).catch(() => null)]);
+    return conteudo(dados, ctx, params, hoje, appsDoAjuste(ajuste?.valor));
   },
   montar(raiz) {
     // Stepping through periods replaces the history entry: one Back leaves the screen.

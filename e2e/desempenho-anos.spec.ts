@@ -1,0 +1,184 @@
+// Histories of one, five and ten years side by side in one run: every
+// screen's drawing, the cold start to a drawn dashboard, a keystroke of the
+// day form and the heap kept after visiting every screen, at full speed and
+// with the processor four times slower. Printed between "==== DESEMPENHO"
+// lines; nothing is asserted about time, only compared within the run.
+//
+// Alone: npm run build && E2E_PORT=4173 npx playwright test e2e/desempenho-anos.spec.ts --workers=1
+import type { CDPSession, Page } from '@playwright/test';
+import { abrir, esperarTela, expect, test } from './apoio';
+import { abrirComTudo, medirTelas } from './desempenho-modelo';
+import type { TelaMedida } from './desempenho-modelo';
+import { mediana, hojeEmSaoPaulo } from './medicao';
+import { comAuditoria, historicoDeDias } from './registro-modelo';
+import type { Registro } from '../src/dados/registro';
+import { somarDias } from '../src/dados/datas';
+
+const ANOS = [1, 5, 10] as const;
+const TAXAS = [1, 4] as const;
+
+function telas(hoje: string, despesa: string, abastecimento: string): TelaMedida[] {
+  const ontem = somarDias(hoje, -1);
+  return [
+    { nome: 'painel', endereco: '#/painel' },
+    { nome: 'dias', endereco: '#/registro' },
+    { nome: 'dia aberto', endereco: `#/registro?data=${ontem}` },
+    { nome: 'km', endereco: '#/quilometragem' },
+    { nome: 'despesas', endereco: '#/despesas' },
+    { nome: 'abastecimentos', endereco: '#/despesas?aba=abastecimentos' },
+    { nome: 'despesa', endereco: `#/despesa?id=${encodeURIComponent(despesa)}` },
+    { nome: 'abastecimento', endereco: `#/abastecimento?id=${encodeURIComponent(abastecimento)}` },
+    { nome: 'meta', endereco: '#/meta' },
+    { nome: 'auditoria', endereco: '#/auditoria' },
+    { nome: 'veículo', endereco: '#/veiculo' },
+    { nome: 'relatório semana', endereco: `#/relatorios?periodo=semana&data=${hoje}` },
+    { nome: 'relatório mês', endereco: `#/relatorios?periodo=mes&data=${hoje}` },
+    { nome: 'configurações', endereco: '#/configuracoes' },
+    { nome: 'mais', endereco: '#/mais' },
+  ];
+}
+
+// From a file of the app's origin that runs no app, so no connection holds the database.
+async function apagarBanco(page: Page): Promise<void> {
+  await page.goto('./manifest.webmanifest');
+  await page.evaluate(
+    () =>
+      new Promise<void>((ok, falha) => {
+        const pedido = indexedDB.deleteDatabase('motorista');
+        pedido.onsuccess = () => ok();
+        pedido.onerror = () => falha(pedido.error);
+      }),
+  );
+}
+
+// From the start of the page's navigation to the dashboard drawn, in ms.
+async function partidaFria(page: Page): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto('./#/painel');
+  await esperarTela(page, 'painel');
+  return page.evaluate(() => (window as unknown as { __painelDesenhado: number }).__painelDesenhado);
+}
+
+// The day form's live update for one typed digit, synchronous in the input handler, in ms.
+async function teclas(page: Page, endereco: string): Promise<number> {
+  await abrir(page, endereco);
+  const tempos = await page.evaluate(() => {
+    const campo = document.querySelector<HTMLInputElement>('input[name="kmFinal"]')!;
+    const base = campo.value;
+    const medidas: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      campo.value = `${base.slice(0, -1)}${i % 10}`;
+      const t0 = performance.now();
+      campo.dispatchEvent(new Event('input', { bubbles: true }));
+      medidas.push(performance.now() - t0);
+    }
+    return medidas.slice(10);
+  });
+  return mediana(tempos);
+}
+
+async function heapRetido(page: Page, cdp: CDPSession, enderecos: readonly string[]): Promise<number> {
+  for (const endereco of enderecos) {
+    await page.evaluate((destino) => (location.hash = destino), endereco);
+    await esperarTela(page);
+  }
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.disable');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+interface Resultado {
+  telas: Map<string, Record<number, number>>;
+  fria: Record<number, number>;
+  tecla: Record<number, number>;
+  heap: number;
+  itens: string;
+}
+
+const fmt = (v: number) => v.toLocaleString('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+function tabelaAnos(resultados: Map<number, Resultado>): string {
+  const cabeca = ['', ...TAXAS.flatMap((t) => [...ANOS.map((a) => `${t}× ${a} a`), `${t}× 10/1`])];
+  const linha = (nome: string, valor: (r: Resultado, taxa: number) => number) => [
+    nome,
+    ...TAXAS.flatMap((t) => {
+      const v = ANOS.map((a) => valor(resultados.get(a)!, t));
+      return [...v.map(fmt), `${(v[2]! / v[0]!).toFixed(2)}×`];
+    }),
+  ];
+  const nomes = [...resultados.get(1)!.telas.keys()];
+  const linhas = [
+    ...nomes.map((n) => linha(n, (r, t) => r.telas.get(n)![t]!)),
+    linha('partida fria → painel', (r, t) => r.fria[t]!),
+    linha('tecla no dia (ms)', (r, t) => r.tecla[t]!),
+  ];
+  const larguras = cabeca.map((_, i) => Math.max(...[cabeca, ...linhas].map((l) => l[i]!.length)));
+  const alinhar = (l: string[]) => l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]!) : c.padStart(larguras[i]!))).join('  ');
+  return [
+    '==== DESEMPENHO 1, 5 e 10 anos (ms, mediana) ====',
+    alinhar(cabeca),
+    ...linhas.map(alinhar),
+    `heap retido depois de todas as telas: ${ANOS.map((a) => `${a} a ${fmt(resultados.get(a)!.heap)} MB`).join(' · ')}`,
+    ...ANOS.map((a) => `${a} a: ${resultados.get(a)!.itens}`),
+    'Tela: da troca de endereço ao conteúdo posto e medido. Partida fria: do início da navegação ao painel desenhado.',
+    '==== FIM DO DESEMPENHO ====',
+  ].join('\n');
+}
+
+test.describe('with one, five and ten years of history', () => {
+  test.setTimeout(900_000);
+  // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
+  test.use({ agora: null });
+  const hoje = hojeEmSaoPaulo();
+
+  test('prints every screen, the cold start, a keystroke and the retained heap side by side, at 1× and 4× CPU', async ({ page }, info) => {
+    await page.addInitScript(() => {
+      // The moment the first screen of this page load is drawn, for the cold start.
+      const marcar = () => {
+        const conteudo = document.getElementById('conteudo');
+        if (!conteudo || conteudo.dataset.rota !== 'painel' || conteudo.hasAttribute('aria-busy') || !conteudo.dataset.navegacao) return false;
+        (window as unknown as { __painelDesenhado: number }).__painelDesenhado = performance.now();
+        return true;
+      };
+      const observador = new MutationObserver(() => marcar() && observador.disconnect());
+      observador.observe(document, { attributes: true, subtree: true, childList: true });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const resultados = new Map<number, Resultado>();
+    for (const anos of ANOS) {
+      const semente = comAuditoria(historicoDeDias(hoje, Math.round(anos * 365.25)), hoje);
+      const registros = semente.registros as Registro[];
+      const ultimo = (itens: object[] | undefined) => (itens!.at(-1) as { id: string }).id;
+      const lista = telas(hoje, ultimo(semente.despesas), ultimo(semente.abastecimentos));
+      await apagarBanco(page);
+      await abrirComTudo(page, semente);
+      const medicoes = await medirTelas(page, cdp, lista, TAXAS, 5);
+      const r: Resultado = {
+        telas: new Map(medicoes.map((m) => [m.tela.nome, Object.fromEntries(m.porTaxa.map((p) => [p.taxa, p.desenho]))])),
+        fria: {},
+        tecla: {},
+        heap: 0,
+        itens:
+          `${registros.length} dias, ${semente.abastecimentos!.length} abastecimentos, ${semente.despesas!.length} despesas, ` +
+          `${semente.auditoria.length} entradas de auditoria`,
+      };
+      for (const taxa of TAXAS) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
+        const frias: number[] = [];
+        for (let i = 0; i < 3; i++) frias.push(await partidaFria(page));
+        r.fria[taxa] = mediana(frias);
+        r.tecla[taxa] = await teclas(page, `#/registro?data=${somarDias(hoje, -1)}`);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await abrir(page, '#/painel');
+      r.heap = await heapRetido(page, cdp, lista.map((t) => t.endereco));
+      resultados.set(anos, r);
+    }
+    const texto = tabelaAnos(resultados);
+    console.log(texto);
+    await info.attach('desempenho-anos.txt', { body: texto, contentType: 'text/plain' });
+    expect(resultados.size).toBe(ANOS.length);
+  });
+});

@@ -1,0 +1,76 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { historico } from '../bench/historico';
+import { esquecerConexao, substituirTudo } from './db';
+import type { EntradaAuditoria } from './dados/auditoria';
+import { resumoPeriodo, situacaoLimite } from './dados/calculo';
+import { carregarAuditoriaPagina, carregarContexto, carregarPeriodo, contarTudo, marcaDe } from './repositorio';
+import { ordenar } from './telas/auditoria';
+
+beforeEach(() => {
+  esquecerConexao();
+  globalThis.indexedDB = new IDBFactory();
+});
+
+afterEach(() => esquecerConexao());
+
+describe('period reads from the database', () => {
+  it('give the figures of the dates asked for as the whole load does, reading far fewer items', async () => {
+    const h = historico(2);
+    await substituirTudo(h);
+    const todo = await carregarContexto();
+    const faixas = [
+      { de: '2026-03-01', ate: '2026-03-31' },
+      { de: '2025-12-29', ate: '2026-01-04' },
+    ];
+    const parte = await carregarPeriodo(faixas);
+    for (const { de, ate } of faixas) {
+      expect(resumoPeriodo(parte.ctx, de, ate)).toEqual(resumoPeriodo(todo.ctx, de, ate));
+      expect(situacaoLimite(parte.ctx, de, ate)).toEqual(situacaoLimite(todo.ctx, de, ate));
+    }
+    expect(parte.dados.metas).toEqual(todo.dados.metas);
+    expect(parte.dados.veiculo).toEqual(todo.dados.veiculo);
+    expect(parte.dados.haRegistros).toBe(true);
+    expect(parte.dados.registros.length).toBeLessThan(80);
+    expect(parte.dados.despesas.length).toBeLessThan(todo.dados.despesas.length / 2);
+    expect(await contarTudo()).toEqual({
+      registros: h.registros.length,
+      abastecimentos: h.abastecimentos.length,
+      despesas: h.despesas.length,
+      temVeiculo: true,
+    });
+  });
+
+  it('say when no record is stored at all', async () => {
+    expect((await carregarPeriodo([{ de: '2026-03-01', ate: '2026-03-31' }])).dados).toMatchObject({ registros: [], haRegistros: false, veiculo: null });
+    expect(await contarTudo()).toEqual({ registros: 0, abastecimentos: 0, despesas: 0, temVeiculo: false });
+  });
+});
+
+describe('audit pages', () => {
+  // Entries of one moment (a save writes several) straddle the pages' edges.
+  const entradas: EntradaAuditoria[] = Array.from({ length: 137 }, (_, i) => ({
+    id: `e${String((i * 37) % 137).padStart(3, '0')}`,
+    quando: new Date(Date.UTC(2026, 0, 1) + Math.floor(i / 4) * 60_000).toISOString(),
+    colecao: 'metas',
+    chave: '2026-01',
+    acao: 'criou',
+    antes: null,
+    depois: { id: '2026-01', dias: i },
+  })) as EntradaAuditoria[];
+
+  it('read newest first from where the last page stopped, together giving the whole history in order', async () => {
+    await substituirTudo({ registros: [], abastecimentos: [], despesas: [], auditoria: entradas });
+    const lidas: EntradaAuditoria[] = [];
+    let pagina = await carregarAuditoriaPagina(null, 50);
+    expect(pagina.total).toBe(137);
+    while (pagina.entradas.length > 0) {
+      expect(pagina.entradas.length).toBeLessThanOrEqual(50);
+      lidas.push(...pagina.entradas);
+      pagina = await carregarAuditoriaPagina(marcaDe(lidas.at(-1)!), 50);
+    }
+    const porChave = [...entradas].sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(lidas.map((e) => e.id)).toEqual(ordenar(porChave).map((e) => e.id));
+  });
+});
