@@ -85,6 +85,7 @@ test('with 100.000 expenses stored, no screen reads every expense before drawing
     '#/relatorios?periodo=ano',
     '#/meta',
     '#/configuracoes',
+    '#/abastecimento',
   ]) {
     lidos[endereco] = await lidosAo(endereco);
   }

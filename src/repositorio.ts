@@ -148,6 +148,19 @@ export async function carregarTudo(): Promise<Dados> {
   return { veiculo, registros: encadear(registros, kmBase(veiculo)).lista, abastecimentos, despesas, metas };
 }
 
+/**
+ * What an expense or refuelling form works from, read once in one
+ * transaction: the vehicle, the chained days (the closing rules and the
+ * day's own fuel span them) and that form's own collection, not the others.
+ */
+export async function carregarParaLancamento<C extends 'despesas' | 'abastecimentos'>(
+  colecao: C,
+): Promise<{ veiculo: Veiculo | null; registros: Registro[]; itens: C extends 'despesas' ? Despesa[] : Abastecimento[] }> {
+  const [veiculos, registros, itens] = await todosJuntos<[Veiculo[], Registro[], never[]]>(['veiculos', 'registros', colecao]);
+  const veiculo = veiculos.find((v) => v.id === ID_VEICULO) ?? null;
+  return { veiculo, registros: encadear(registros, kmBase(veiculo)).lista, itens };
+}
+
 /** The data bundle and the calculation context built from it. */
 export async function carregarContexto(): Promise<{ dados: Dados; ctx: Contexto }> {
   const dados = await carregarTudo();

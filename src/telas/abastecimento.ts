@@ -7,7 +7,7 @@
 import type { Tela } from '../tela';
 import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarTudo, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
+import { carregarParaLancamento, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
 import { avisosAlerta, esc, formatar } from '../ui';
 import { completarValores, consumoPorCombustivel, precoPorLitro, ultimosPrecos, validarAbastecimento } from '../dados/abastecimento';
 import type { Abastecimento, EntradaAbastecimento, Valores } from '../dados/abastecimento';
@@ -212,13 +212,16 @@ export function lerFormulario(form: HTMLFormElement): EntradaAbastecimento {
 }
 
 /** Wires an editable form: the live line and warnings from data loaded once, save and delete. */
-function ligarFormulario(form: HTMLFormElement): void {
+/** What the form was drawn from, kept for its warnings: the form reads storage once. */
+let lidos: Awaited<ReturnType<typeof carregarParaLancamento<'abastecimentos'>>> | null = null;
+
+function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>): void {
   const idEditado = form.dataset.id ? form.dataset.id : null;
   const calculo = form.querySelector<HTMLElement>('#calculo');
   const area = form.querySelector<HTMLElement>('#avisos');
   const data = form.elements.namedItem('data');
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
-  let registros: readonly Registro[] = [];
+  const registros: readonly Registro[] = dados.registros;
   // A new form says nothing about a missing km before the driver typed anything.
   let mexeu = idEditado !== null;
   // The km offered from the day's record follows the date until the driver types a km.
@@ -234,7 +237,7 @@ function ligarFormulario(form: HTMLFormElement): void {
     const km = kmSugerido(registros, data.value);
     campoKm.value = km === null ? '' : String(km);
   });
-  let abastecimentos: readonly Abastecimento[] = [];
+  const abastecimentos: readonly Abastecimento[] = dados.itens;
 
   function atualizar(): void {
     const e = lerFormulario(form);
@@ -278,16 +281,6 @@ function ligarFormulario(form: HTMLFormElement): void {
   ligarCartaoFlex(form);
   if (form.dataset.ultimosPrecos !== undefined) ligarSugestaoDePreco(form, lerPrecos(form.dataset.ultimosPrecos));
   atualizar();
-
-  // The day records behind the first warning arrive after the form is usable.
-  carregarTudo().then(
-    (dados) => {
-      registros = dados.registros;
-      abastecimentos = dados.abastecimentos;
-      atualizar();
-    },
-    (erro: unknown) => console.error(erro),
-  );
 }
 
 /** The last prices paid and, for a flex car, the ethanol-or-petrol card, from the data loaded once. */
@@ -311,11 +304,13 @@ export const tela: Tela = {
   titulo: 'Abastecimento',
   voltar: 'despesas?aba=abastecimentos',
   async render(params) {
-    const dados = await carregarTudo();
+    lidos = null;
+    const dados = await carregarParaLancamento('abastecimentos');
+    lidos = dados;
     const minimo = primeiraDataAberta(dados.registros);
     const id = params.get('id');
     if (id !== null) {
-      const guardado = dados.abastecimentos.find((a) => a.id === id);
+      const guardado = dados.itens.find((a) => a.id === id);
       if (!guardado) return naoEncontrado();
       return formulario(guardado, { somenteLeitura: dataFechada(dados.registros, guardado.data), minimo, lido: guardado });
     }
@@ -327,16 +322,16 @@ export const tela: Tela = {
         litros: null,
         km: kmSugerido(dados.registros, hojeISO()),
         tanqueCheio: true,
-        combustivel: combustivelInicial(dados.veiculo, dados.abastecimentos),
+        combustivel: combustivelInicial(dados.veiculo, dados.itens),
         posto: '',
         semAnterior: false,
       },
-      { somenteLeitura: false, minimo, novo: extrasDoNovo(dados.veiculo, dados.abastecimentos) },
+      { somenteLeitura: false, minimo, novo: extrasDoNovo(dados.veiculo, dados.itens) },
     );
   },
   montar(raiz) {
     const form = raiz.querySelector<HTMLFormElement>('#form-abastecimento');
-    if (!form || form.dataset.somenteLeitura === '1') return;
-    ligarFormulario(form);
+    if (!form || form.dataset.somenteLeitura === '1' || !lidos) return;
+    ligarFormulario(form, lidos);
   },
 };

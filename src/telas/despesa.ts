@@ -6,7 +6,7 @@
 import type { Tela } from '../tela';
 import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarLembretes, carregarTudo, excluirDespesa, salvarDespesa } from '../repositorio';
+import { carregarLembretes, carregarParaLancamento, excluirDespesa, salvarDespesa } from '../repositorio';
 import { avisosAlerta, esc, formatar, ligarSegmentado } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
 import { CATEGORIAS, COBERTURA_SUGERIDA, COBERTURAS, TIPO_SUGERIDO, TIPOS_DESPESA, validarDespesa } from '../dados/despesa';
@@ -213,7 +213,10 @@ function salvarComLembrete(form: HTMLFormElement, item: DespesaValidada, idOrigi
 }
 
 /** Wires an editable form: suggestions and warnings from data loaded once, save and delete. */
-function ligarFormulario(form: HTMLFormElement): void {
+/** What the form was drawn from, kept for its warnings: the form reads storage once. */
+let lidos: Awaited<ReturnType<typeof carregarParaLancamento<'despesas'>>> | null = null;
+
+function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>): void {
   const idEditado = form.dataset.id ? form.dataset.id : null;
   const area = form.querySelector<HTMLElement>('#avisos');
   const ajudaTipo = form.querySelector<HTMLElement>('#ajuda-tipo');
@@ -223,9 +226,9 @@ function ligarFormulario(form: HTMLFormElement): void {
   const data = form.elements.namedItem('data');
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
 
-  let veiculo: Veiculo | null = null;
-  let registros: readonly Registro[] = [];
-  let despesas: readonly Despesa[] = [];
+  const veiculo: Veiculo | null = dados.veiculo;
+  const registros: readonly Registro[] = dados.registros;
+  const despesas: readonly Despesa[] = dados.itens;
   // An edited expense keeps its type whatever category the driver picks.
   let escolhidoAMao = idEditado !== null;
 
@@ -280,17 +283,6 @@ function ligarFormulario(form: HTMLFormElement): void {
   form.addEventListener('input', aoMudar);
   form.addEventListener('change', aoMudar);
   atualizar();
-
-  // The vehicle and day records behind the warnings arrive after the form is usable.
-  carregarTudo().then(
-    (dados) => {
-      veiculo = dados.veiculo;
-      registros = dados.registros;
-      despesas = dados.despesas;
-      atualizar();
-    },
-    (erro: unknown) => console.error(erro),
-  );
 }
 
 /** A new expense that pays for a reminder: today, its category, its name as description. */
@@ -315,11 +307,13 @@ export const tela: Tela = {
   titulo: 'Despesa',
   voltar: 'despesas',
   async render(params) {
-    const dados = await carregarTudo();
+    lidos = null;
+    const dados = await carregarParaLancamento('despesas');
+    lidos = dados;
     const minimo = primeiraDataAberta(dados.registros);
     const id = params.get('id');
     if (id !== null) {
-      const guardada = dados.despesas.find((d) => d.id === id);
+      const guardada = dados.itens.find((d) => d.id === id);
       if (!guardada) return naoEncontrada();
       return formulario(guardada, { somenteLeitura: dataFechada(dados.registros, guardada.data), minimo, lido: guardada });
     }
@@ -336,7 +330,7 @@ export const tela: Tela = {
   },
   montar(raiz) {
     const form = raiz.querySelector<HTMLFormElement>('#form-despesa');
-    if (!form || form.dataset.somenteLeitura === '1') return;
-    ligarFormulario(form);
+    if (!form || form.dataset.somenteLeitura === '1' || !lidos) return;
+    ligarFormulario(form, lidos);
   },
 };
