@@ -331,7 +331,10 @@ export const tela: Tela = {
   },
   montar(raiz) {
     const form = raiz.querySelector<HTMLFormElement>('#form-abastecimento');
-    if (!form || form.dataset.somenteLeitura === '1' || !lidos) return;
-    ligarFormulario(form, lidos);
+    const dados = lidos;
+    // The form keeps what it needs; the screen holds nothing once it is left.
+    lidos = null;
+    if (!form || form.dataset.somenteLeitura === '1' || !dados) return;
+    ligarFormulario(form, dados);
   },
 };
