@@ -9,6 +9,8 @@ import { hojeEmSaoPaulo, mediana } from './medicao';
 // The default clock makes today Friday 14/03/2025; the rented car costs
 // R$ 700,00 a week (R$ 100,00 a day) from 01/03, 5.000 km a month.
 const DOIS_DIAS = [dia('2025-03-12', 45000, 45200, 30000), dia('2025-03-13', 45200, 45350, 25000)];
+// As the app stores them: every write stamps its moment, which the backup reminder counts by (here, early in March).
+const DOIS_DIAS_GRAVADOS = DOIS_DIAS.map((r) => ({ ...r, atualizadoEm: '2025-03-01T12:00:00.000Z' }));
 
 const t = (rotulo: string, valor: string, cor = '', nota = ''): Tile => ({ rotulo, valor, nota, cor });
 
@@ -138,12 +140,23 @@ test.describe('the backup reminder', () => {
     test(`for a backup ${caso.nome}`, async ({ page }) => {
       await abrir(page, '#/registro');
       await gravarBackup(page, caso.quando);
-      await painel(page, { veiculo: veiculoAlugado(), registros: DOIS_DIAS });
+      await painel(page, { veiculo: veiculoAlugado(), registros: DOIS_DIAS_GRAVADOS });
       if (caso.aviso === null) await expect(page.locator('.lembrete-backup')).toHaveCount(0);
       else await expect(page.locator('.lembrete-backup')).toHaveText(caso.aviso);
       await expect(secao(page, 'Hoje')).toBeVisible();
     });
   }
+});
+
+test('the backup reminder counts every day recorded since the backup, also those outside the dates the dashboard reads', async ({ page }) => {
+  await abrir(page, '#/registro');
+  await gravarBackup(page, '2024-12-01T12:00:00.000Z');
+  const antigo = { ...dia('2024-11-20', 44000, 44500, 20000), atualizadoEm: '2024-11-20T23:00:00.000Z' };
+  const depois = { ...dia('2025-01-10', 44500, 45000, 20000), atualizadoEm: '2025-01-10T23:00:00.000Z' };
+  await painel(page, { veiculo: veiculoAlugado({ vigenteDesde: '2024-11-01' }), registros: [antigo, depois, ...DOIS_DIAS_GRAVADOS] });
+  await expect(page.locator('.lembrete-backup')).toHaveText(
+    'Último backup há 103 dias — 3 dias registrados desde então. Os dados ficam só neste aparelho — toque para baixar uma cópia.',
+  );
 });
 
 test.describe('the month against the km limit', () => {

@@ -62,7 +62,7 @@ test('the first visit leaves the database at version 4 with its eight collection
       despesas: { chave: 'id', indices: [['categoria', 'categoria', false], ['data', 'data', false], ['tipoData', ['tipo', 'data'], false]] },
       lembretes: { chave: 'id', indices: [] },
       metas: { chave: 'id', indices: [] },
-      registros: { chave: 'id', indices: [['data', 'data', true]] },
+      registros: { chave: 'id', indices: [['atualizadoEm', 'atualizadoEm', false], ['data', 'data', true]] },
       veiculos: { chave: 'id', indices: [] },
     },
   });

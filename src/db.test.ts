@@ -97,7 +97,7 @@ const ESQUEMA_ATUAL = {
   lembretes: { chave: 'id', indices: [] },
   despesas: { chave: 'id', indices: ['categoria:categoria:repete', 'data:data:repete', 'tipoData:tipo,data:repete'] },
   metas: { chave: 'id', indices: [] },
-  registros: { chave: 'id', indices: ['data:data:unico'] },
+  registros: { chave: 'id', indices: ['atualizadoEm:atualizadoEm:repete', 'data:data:unico'] },
   veiculos: { chave: 'id', indices: [] },
 };
 

@@ -10,7 +10,15 @@ export const VERSAO_BANCO = 4;
 /** The collections, in the order the upgrade creates or finds them, with their key paths and indexes. */
 export const COLECOES = [
   { nome: 'veiculos', chave: 'id', indices: [] },
-  { nome: 'registros', chave: 'id', indices: [{ nome: 'data', campo: 'data', unico: true }] },
+  {
+    nome: 'registros',
+    chave: 'id',
+    indices: [
+      { nome: 'data', campo: 'data', unico: true },
+      // The days written since a moment (the last backup) are counted through it, never read.
+      { nome: 'atualizadoEm', campo: 'atualizadoEm', unico: false },
+    ],
+  },
   { nome: 'abastecimentos', chave: 'id', indices: [{ nome: 'data', campo: 'data', unico: false }] },
   {
     nome: 'despesas',
@@ -719,6 +727,12 @@ export async function remover(colecao: Colecao, id: string): Promise<void> {
   await escrever([colecao], (tx) => {
     tx.objectStore(colecao).delete(id);
   });
+}
+
+/** How many items of `colecao` have `indice` above `depoisDe` (all of them when null). */
+export async function contarDepois(colecao: Colecao, indice: string, depoisDe: string | null): Promise<number> {
+  const aberto = await banco();
+  return depoisDe === null ? aberto.count(colecao) : aberto.countFromIndex(colecao, indice, IDBKeyRange.lowerBound(depoisDe, true));
 }
 
 /** How many items a collection holds. */

@@ -18,6 +18,7 @@ import {
   carregarAuditoria,
   carregarContexto,
   carregarTudo,
+  contarDiasDesde,
   excluirAbastecimento,
   excluirDespesa,
   excluirRegistro,
@@ -835,5 +836,19 @@ describe('a storage failure at any request of a change', () => {
         }
       }
     }
+  });
+});
+
+describe('contarDiasDesde', () => {
+  it('counts every day, and the days written after a moment through the index, reading none', async () => {
+    await semear({
+      registros: [
+        dia('2026-10-01', 10000, 10100, { atualizadoEm: '2026-10-01T23:00:00.000Z' }),
+        dia('2026-10-02', 10100, 10200, { atualizadoEm: '2026-10-05T12:00:00.000Z' }),
+        dia('2026-10-03', 10200, 10300, { atualizadoEm: '2026-10-06T12:00:00.000Z' }),
+      ],
+    });
+    expect(await contarDiasDesde(null)).toEqual({ total: 3, novos: 3 });
+    expect(await contarDiasDesde('2026-10-05T12:00:00.000Z')).toEqual({ total: 3, novos: 1 });
   });
 });

@@ -2,7 +2,7 @@
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry, all in one transaction:
 // what it rewrites is what that transaction read, never an older copy.
-import { aplicar, contarJuntos, entre, lerEAplicar, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, contarDepois, contarJuntos, entre, lerEAplicar, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
 import { odometroEm } from './dados/lembrete';
@@ -186,6 +186,12 @@ export async function contarTudo(): Promise<{ registros: number; abastecimentos:
     lerVeiculo(),
   ]);
   return { registros: registros!, abastecimentos: abastecimentos!, despesas: despesas!, temVeiculo: veiculo !== null };
+}
+
+/** The days recorded in all, and those written after `momento` (an ISO moment; all of them when null): counted, never read. */
+export async function contarDiasDesde(momento: string | null): Promise<{ total: number; novos: number }> {
+  const [total, novos] = await Promise.all([contarDepois('registros', 'atualizadoEm', null), contarDepois('registros', 'atualizadoEm', momento)]);
+  return { total, novos };
 }
 
 /** A list's source for `carregarMesesAnteriores`: a collection with a `data` index, and which of its items make a row. */

@@ -6,7 +6,7 @@ import { ultimoBackup } from '../ajustes';
 import { barras, ligarDicas, linha } from '../grafico';
 import type { PontoBarra, PontoLinha } from '../grafico';
 import { irPara } from '../navegacao';
-import { carregarCorrente, carregarLembretes, carregarPeriodo, lerAjuste } from '../repositorio';
+import { carregarCorrente, carregarLembretes, carregarPeriodo, contarDiasDesde, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, icone, kpi, secao, vazio } from '../ui';
 import type { OpcoesKpi } from '../ui';
@@ -131,6 +131,12 @@ function escritoDepois(registro: { atualizadoEm?: unknown; criadoEm?: unknown },
   return typeof escrito === 'string' && Date.parse(escrito) > quando;
 }
 
+/** The days recorded in all and since the last backup, when the screen counted them in storage rather than from the days it read. */
+export interface ContagemBackup {
+  total: number;
+  novos: number;
+}
+
 /**
  * The backup reminder: with records, when there was never a backup or the
  * last is more than 7 days old, saying how many days are in no backup.
@@ -139,8 +145,10 @@ export function lembreteBackup(
   registros: readonly { atualizadoEm?: unknown; criadoEm?: unknown }[],
   ultimo: string | null,
   agora: number,
+  contagem: ContagemBackup | null = null,
 ): string {
-  if (registros.length === 0) return '';
+  const total = contagem?.total ?? registros.length;
+  if (total === 0) return '';
   const quando = ultimo === null ? Number.NaN : Date.parse(ultimo);
   // A moment that cannot be read counts as no backup.
   const nunca = !Number.isFinite(quando);
@@ -148,9 +156,9 @@ export function lembreteBackup(
   if (!nunca && !(passados > DIAS_SEM_BACKUP)) return '';
   let inicio: string;
   if (nunca) {
-    inicio = `Você ainda não fez nenhum backup — ${dias(registros.length, '')}.`;
+    inicio = `Você ainda não fez nenhum backup — ${dias(total, '')}.`;
   } else {
-    const novos = registros.filter((r) => escritoDepois(r, quando)).length;
+    const novos = contagem?.novos ?? registros.filter((r) => escritoDepois(r, quando)).length;
     inicio = `Último backup há ${Math.floor(passados)} dias${novos > 0 ? ` — ${dias(novos, ' desde então')}` : ''}.`;
   }
   return (
@@ -304,6 +312,7 @@ export function conteudoPainel(
   backup: string | null,
   avisos = '',
   lembretes: readonly Lembrete[] = [],
+  contagem: ContagemBackup | null = null,
 ): { html: string; graficos: Graficos | null } {
   const mes = idMeta(hoje);
   const segunda = inicioSemana(hoje);
@@ -320,7 +329,7 @@ export function conteudoPainel(
     : '<a class="botao botao-primario botao-largo botao-hoje" href="#/registro?novo=1">Registrar o dia de hoje</a>';
   const semanas = `#/relatorios?periodo=semana&data=${hoje}`;
   let html =
-    lembreteBackup(dados.registros, backup, agora) +
+    lembreteBackup(dados.registros, backup, agora, contagem) +
     linhaManutencao(dados, lembretes, hoje) +
     avisos +
     atalhoVeiculo(versaoAtual(dados.veiculo)) +
@@ -358,15 +367,16 @@ export const tela: Tela = {
     graficos = null;
     blocoMei = null;
     const hoje = hojeISO();
-    const [{ dados, ctx }, backup, mei, lembretes] = await Promise.all([
+    // The screen reads only its dates; the backup reminder's days are counted in storage over the whole history.
+    const [{ dados, ctx }, [backup, contagem], mei, lembretes] = await Promise.all([
       carregarPeriodo([faixaDoPainel(hoje)]),
-      ultimoBackup(),
+      ultimoBackup().then(async (ultimo) => [ultimo, await contarDiasDesde(ultimo)] as const),
       carregarBlocoMei(hoje),
       carregarLembretes(),
     ]);
     // Reminders count from the odometer over every record; without any, the dashboard reads none of them.
     const comRegistros = lembretes.length === 0 ? dados : { ...dados, registros: (await carregarCorrente()).registros };
-    const resultado = conteudoPainel(comRegistros, ctx, hoje, Date.now(), backup, mei?.html ?? '', lembretes);
+    const resultado = conteudoPainel(comRegistros, ctx, hoje, Date.now(), backup, mei?.html ?? '', lembretes, contagem);
     graficos = resultado.graficos;
     blocoMei = mei;
     return resultado.html;
