@@ -168,9 +168,9 @@ async function render(params: URLSearchParams): Promise<string> {
     avisoRestaurado(params) +
     avisoExportado() +
     secao('Aparência', `<div class="cartao">${segmentado('tema', TEMAS, temaSalvo())}</div>`) +
-    secao('Apps', cartaoApps(apps)) +
     secao('Backup', backup) +
     secao('Planilhas', planilhas) +
+    secao('Apps', cartaoApps(apps)) +
     secao('Dados', dadosDoAparelho) +
     secao('MEI', secaoMei(mei.config, hojeISO())) +
     secao('Sobre', sobre(instalado))
