@@ -621,11 +621,6 @@ export async function percorrerJuntos(caminhos: readonly Caminho[]): Promise<voi
   await tx.done;
 }
 
-/** The items of `colecao` whose index `indice` lies from `de` to `ate`, both included, in index order. */
-export async function entre<T = Item>(colecao: Colecao, indice: string, de: string, ate: string): Promise<T[]> {
-  return (await (await banco()).getAllFromIndex(colecao, indice, IDBKeyRange.bound(de, ate))) as T[];
-}
-
 /** The item under `id`, or null. */
 export async function pegar<T = Item>(colecao: Colecao, id: string): Promise<T | null> {
   const item = (await (await banco()).get(colecao, id)) as T | undefined;

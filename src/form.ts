@@ -334,3 +334,27 @@ export function devolverCamposDigitados(raiz: ParentNode, campos: CamposDigitado
   }
   return mudados;
 }
+
+/**
+ * Wires a button to a hidden file input: each picked file is read by `ler`
+ * and its reading handed to `mostrar`, with a test of whether that pick is
+ * still the latest; a reading that comes back after a newer pick is dropped.
+ * The input is emptied at once, so picking the same file again is a new pick.
+ */
+export function ligarEscolhaDeArquivo<T>(
+  escolher: HTMLElement,
+  entrada: HTMLInputElement,
+  ler: (arquivo: File) => Promise<T>,
+  mostrar: (lido: T, aindaAtual: () => boolean) => void,
+): void {
+  let escolha = 0;
+  escolher.addEventListener('click', () => entrada.click());
+  entrada.addEventListener('change', async () => {
+    const arquivo = entrada.files?.[0];
+    entrada.value = '';
+    if (!arquivo) return;
+    const minha = ++escolha;
+    const lido = await ler(arquivo);
+    if (minha === escolha) mostrar(lido, () => minha === escolha);
+  });
+}

@@ -2,7 +2,7 @@
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry, all in one transaction:
 // what it rewrites is what that transaction read, never an older copy.
-import { aplicar, contarDepois, contarJuntos, entre, lerEAplicar, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, contarDepois, contarJuntos, lerEAplicar, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { AjusteGuardado } from './dados/ajustes';
 import { odometroEm } from './dados/lembrete';
@@ -335,8 +335,9 @@ export function carregarAbastecimentos(): Promise<Abastecimento[]> {
 }
 
 /** The revenue and closing of the days from `de` to `ate`, as stored, in date order: what a revenue report reads. */
-export function faturamentosEntre(de: string, ate: string): Promise<Pick<Registro, 'data' | 'faturamentoCentavos' | 'fechado'>[]> {
-  return entre<Registro>('registros', 'data', de, ate);
+export async function faturamentosEntre(de: string, ate: string): Promise<Pick<Registro, 'data' | 'faturamentoCentavos' | 'fechado'>[]> {
+  const [registros] = await lerJuntos([{ colecao: 'registros', indice: 'data', de, ate }]);
+  return registros as unknown as Registro[];
 }
 
 /** Every reminder, in key order. */

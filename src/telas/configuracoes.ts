@@ -7,7 +7,7 @@ import { SITE, versaoInstalada } from '../atualizacao';
 import { MSG_SENHA_OU_DANO, decifrar, erroSenhaNova, type EnvelopeLido } from '../cifra';
 import { hojeISO } from '../dados/datas';
 import { explicarFalha, persistente } from '../db';
-import { mostrarErros } from '../form';
+import { ligarEscolhaDeArquivo, mostrarErros } from '../form';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
 import { RESTAURADO_SEM_HISTORICO, carregarTudo, contarTudo, lerAjuste, restaurarBackup } from '../repositorio';
@@ -244,23 +244,14 @@ function ligarRestauro(raiz: HTMLElement): void {
   const entrada = raiz.querySelector<HTMLInputElement>('#arquivo-backup');
   const caixa = raiz.querySelector<HTMLElement>('#caixa-restauro');
   if (!escolher || !entrada || !caixa) return;
-  // Each pick replaces the box; an answer for an earlier pick is dropped.
-  let escolha = 0;
-
-  escolher.addEventListener('click', () => entrada.click());
-  entrada.addEventListener('change', async () => {
-    const arquivo = entrada.files?.[0];
-    entrada.value = '';
-    if (!arquivo) return;
-    const minha = ++escolha;
-    const leitura = await lerArquivo(arquivo);
-    if (minha !== escolha) return;
+  // Each pick replaces the box.
+  ligarEscolhaDeArquivo(escolher, entrada, lerArquivo, (leitura, aindaAtual) => {
     caixa.hidden = false;
     if ('erro' in leitura) {
       caixa.innerHTML = erroHtml(leitura.erro);
     } else if ('protegido' in leitura) {
       caixa.innerHTML = senhaRestauroHtml();
-      ligarSenhaRestauro(caixa, leitura.protegido, () => minha === escolha);
+      ligarSenhaRestauro(caixa, leitura.protegido, aindaAtual);
     } else {
       caixa.innerHTML = perguntaHtml(leitura.resumo);
       ligarPergunta(caixa, leitura, null);

@@ -8,6 +8,7 @@ import { formatarData, mesPorExtenso } from '../dados/datas';
 import { arredondar } from '../dados/formato';
 import { faturamentosEntre, lerAjuste, salvarAjuste, salvarAjusteComDespesa } from '../repositorio';
 import type { Lido } from '../repositorio';
+import type { AjusteGuardado } from '../dados/ajustes';
 import { esc, formatar, preenchimento } from '../ui';
 
 /** The MEI setting as stored (for the two-window check) and as read. */
@@ -16,10 +17,14 @@ export interface MeiGuardado {
   lido: Lido;
 }
 
+/** The MEI setting as read from its stored item (null when none is stored). */
+export function meiDe(item: AjusteGuardado | null): MeiGuardado {
+  return { config: lerConfigMei(item?.valor ?? null), lido: item };
+}
+
 /** Reads the MEI setting. */
 export async function carregarMei(): Promise<MeiGuardado> {
-  const item = await lerAjuste(CHAVE_MEI);
-  return { config: lerConfigMei(item?.valor ?? null), lido: item };
+  return meiDe(await lerAjuste(CHAVE_MEI));
 }
 
 /** The recorded revenue of each month of the year of `hoje`, up to today. */

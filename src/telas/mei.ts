@@ -182,7 +182,10 @@ async function render(params: URLSearchParams): Promise<string> {
   const ano = mes.slice(0, 4);
   // The limit card follows the year of the month on screen, up to today.
   const fimDoAno = ano < hoje.slice(0, 4) ? `${ano}-12-31` : hoje;
-  const [doMes, doAno] = await Promise.all([faturamentosEntre(`${mes}-01`, fimMes(mes)), faturamentosEntre(`${ano}-01-01`, fimDoAno)]);
+  // One read of the year up to the month's end or today, whichever is later: the month lies within it.
+  const lidos = await faturamentosEntre(`${ano}-01-01`, fimMes(mes) > fimDoAno ? fimMes(mes) : fimDoAno);
+  const doMes = lidos.filter((r) => r.data.startsWith(`${mes}-`));
+  const doAno = lidos.filter((r) => r.data <= fimDoAno);
   const registrada = faturamentoPorMes(doMes).get(mes) ?? 0;
   const abertos = doMes.filter((r) => r.fechado !== true).length;
   const relatorio = relatorioMensal(config, mes, registrada, hoje, abertos);

@@ -54,8 +54,9 @@ async function carregarBlocoMei(hoje: string): Promise<BlocoMei | null> {
     const item = await lerAjuste('mei');
     if ((item?.valor as { ativo?: unknown } | null | undefined)?.ativo !== true) return null;
     const modulo = await import('./mei-cartao');
-    const [guardado, porMes] = await Promise.all([modulo.carregarMei(), modulo.faturamentoDoAno(hoje)]);
+    const guardado = modulo.meiDe(item);
     if (!guardado.config.ativo) return null;
+    const porMes = await modulo.faturamentoDoAno(hoje);
     return {
       html: modulo.blocoPainelMei(guardado.config, hoje, porMes),
       ligar: (raiz) => modulo.ligarLembretesMei(raiz, guardado, hoje, () => irPara('#/painel')),

@@ -4,7 +4,7 @@
 import type { Tela } from '../tela';
 import { explicarFalha } from '../db';
 import { entregarArquivo } from '../entrega';
-import { selecao } from '../form';
+import { ligarEscolhaDeArquivo, selecao } from '../form';
 import { carregarContexto, importarDias } from '../repositorio';
 import type { Dados, Lido } from '../repositorio';
 import { esc, secao } from '../ui';
@@ -292,7 +292,6 @@ function ligarImportar(raiz: HTMLElement, e: Estado): void {
   const caixa = raiz.querySelector<HTMLElement>('#previa-planilha');
   if (!escolher || !entrada || !caixa) return;
   let atual: Importacao | null = null;
-  let escolha = 0;
 
   const desenhar = () => {
     if (!atual) return;
@@ -301,14 +300,7 @@ function ligarImportar(raiz: HTMLElement, e: Estado): void {
     caixa.hidden = false;
   };
 
-  escolher.addEventListener('click', () => entrada.click());
-  entrada.addEventListener('change', async () => {
-    const arquivo = entrada.files?.[0];
-    entrada.value = '';
-    if (!arquivo) return;
-    const minha = ++escolha;
-    const lida = await lerArquivoPlanilha(arquivo);
-    if (minha !== escolha) return;
+  ligarEscolhaDeArquivo(escolher, entrada, lerArquivoPlanilha, (lida) => {
     if ('erro' in lida) {
       atual = null;
       caixa.innerHTML = `<div class="aviso aviso-erro" role="alert">${esc(lida.erro)}</div>`;
