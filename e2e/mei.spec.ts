@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { abrir, esperarTela, expect, navegacaoAtual, semViolacoesNosDoisTemas, test } from './apoio';
+import { estadoDaPonte, instalarPonteFalsa } from './atualizacao-ponte';
 import { gravarColecoes, lerDoBanco } from './banco';
 import { dia, diaFechado, veiculoAlugado } from './registro-modelo';
 import { telaRelatorios, textoDe } from './relatorios-modelo';
@@ -197,4 +198,16 @@ test('the MEI screen and its settings card have no accessibility violations and 
       await page.screenshot({ path: `${process.env.CAPTURAS}/mei-painel-${tema}.png` });
     }
   }
+});
+
+test('inside the Android package the report goes to the share sheet as a page of its own, ready to print', async ({ page }) => {
+  await instalarPonteFalsa(page);
+  await comDados(page, '#/mei?mes=2025-03', MEI, marco());
+  await page.getByRole('button', { name: 'Imprimir ou salvar em PDF' }).click();
+  await expect.poll(async () => (await estadoDaPonte(page)).chamadas.some(([nome]) => nome === 'compartilharArquivo')).toBe(true);
+  const { chamadas } = await estadoDaPonte(page);
+  const gravado = chamadas.find(([nome]) => nome === 'gravarNoCache')!;
+  expect(gravado[1]).toBe('relatorio-mei-2025-03.html');
+  expect(gravado[2]).toMatch(/^<!doctype html>.*Relatório mensal das receitas brutas.*R\$\s833,95/s);
+  await expect(page.locator('#erro-imprimir')).toBeHidden();
 });

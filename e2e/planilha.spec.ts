@@ -1,6 +1,7 @@
 import type { Download, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, navegacaoAtual, semViolacoesNosDoisTemas, test } from './apoio';
 import { lerDoBanco } from './banco';
+import { compartilhados, contarDownloads, folhaDeCompartilhar } from './configuracoes-modelo';
 import { abrirCom, diaFechado } from './registro-modelo';
 import { marco, telaRelatorios } from './relatorios-modelo';
 
@@ -155,4 +156,28 @@ test('the spreadsheet screen with a preview open has no accessibility violations
     }
   }
   await abrir(page, '#/configuracoes');
+});
+
+test('where the browser can share files the sheet goes to the share sheet: sent says so, closed says nothing', async ({ page }) => {
+  await folhaDeCompartilhar(page, 'aceitar');
+  await abrirCom(page, marco(), '#/planilha');
+  const downloads = contarDownloads(page);
+  await page.getByRole('button', { name: 'Exportar planilha' }).click();
+  await expect(page.locator('#planilha-exportada')).toHaveText('Planilha enviada: vialume-dias-2025-03-01-a-2025-03-14.csv.');
+  const [enviado] = await compartilhados(page);
+  expect(enviado!.nome).toBe('vialume-dias-2025-03-01-a-2025-03-14.csv');
+  expect(enviado!.texto.split('\r\n')[0]).toMatch(/^\uFEFF?Data;Km inicial;/);
+  expect(downloads.total()).toBe(0);
+});
+
+test('a share sheet closed without choosing leaves the screen as it was', async ({ page }) => {
+  await folhaDeCompartilhar(page, 'fechar');
+  await abrirCom(page, marco(), '#/planilha');
+  const downloads = contarDownloads(page);
+  await page.getByRole('button', { name: 'Exportar planilha' }).click();
+  await expect(page.getByRole('button', { name: 'Exportar planilha' })).toBeEnabled();
+  await page.waitForTimeout(200);
+  await expect(page.locator('#planilha-exportada')).toBeHidden();
+  await expect(page.locator('#erro-exportar-planilha')).toBeHidden();
+  expect(downloads.total()).toBe(0);
 });
