@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aplicarLeitura } from './dados/periodo';
+import { montarResumo, resumoDe } from './dados/resumos';
 import type { LeituraPeriodo } from './dados/periodo';
 import {
   aberturaBloqueada,
@@ -17,6 +18,7 @@ import {
   esquecerConexao,
   explicarFalha,
   lerJuntos,
+  lerResumos,
   novoId,
   percorrerDescendo,
   pegar,
@@ -98,6 +100,7 @@ const ESQUEMA_ATUAL = {
   despesas: { chave: 'id', indices: ['categoria:categoria:repete', 'data:data:repete', 'tipoData:tipo,data:repete'] },
   metas: { chave: 'id', indices: [] },
   registros: { chave: 'id', indices: ['atualizadoEm:atualizadoEm:repete', 'data:data:unico'] },
+  resumos: { chave: 'chave', indices: [] },
   veiculos: { chave: 'id', indices: [] },
 };
 
@@ -126,9 +129,9 @@ const LOJAS_V3: Loja[] = [
 ];
 
 describe('opening and upgrade', () => {
-  it('creates the eight collections with their indexes at version 4 on first use', async () => {
+  it('creates the nine collections with their indexes at version 5 on first use', async () => {
     expect(await contar('registros')).toBe(0);
-    expect(await esquema()).toEqual({ versao: 4, lojas: ESQUEMA_ATUAL });
+    expect(await esquema()).toEqual({ versao: 5, lojas: ESQUEMA_ATUAL });
   });
 
   it.each([
@@ -143,7 +146,7 @@ describe('opening and upgrade', () => {
     if (versao < 3) expect(await todos('auditoria')).toEqual([]);
     expect(await todos('lembretes')).toEqual([]);
     if (versao === 1) expect(await todos('metas')).toEqual([]);
-    expect(await esquema()).toEqual({ versao: 4, lojas: ESQUEMA_ATUAL });
+    expect(await esquema()).toEqual({ versao: 5, lojas: ESQUEMA_ATUAL });
   });
 
   it('opens once for several operations started together', async () => {
@@ -154,7 +157,7 @@ describe('opening and upgrade', () => {
   });
 
   it('makes every operation fail with the error of an opening that failed', async () => {
-    await bancoAntigo(5, []);
+    await bancoAntigo(6, []);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const erros = await Promise.all(
       [
@@ -184,7 +187,7 @@ describe('opening and upgrade', () => {
         }),
       /não deixou o app abrir os dados.*janela anônima ou privada/,
     ],
-    ['a database of a newer version', () => bancoAntigo(5, []), /^Outra janela abriu uma versão mais nova do app\. Recarregue a página/],
+    ['a database of a newer version', () => bancoAntigo(6, []), /^Outra janela abriu uma versão mais nova do app\. Recarregue a página/],
     [
       'an upgrade that aborts',
       () => {
@@ -268,7 +271,7 @@ describe('opening and upgrade', () => {
     const reload = vi.fn();
     vi.stubGlobal('location', { reload });
     await contar('registros');
-    const req = indexedDB.open('motorista', 5);
+    const req = indexedDB.open('motorista', VERSAO_BANCO + 1);
     const bloqueado = vi.fn();
     req.onblocked = bloqueado;
     const antes = vi.fn(() => expect(reload).not.toHaveBeenCalled());
@@ -664,5 +667,65 @@ describe('durable storage', () => {
     expect(await persistente()).toBe(esperadoPersistente);
     expect(await persistir()).toBe(duravel === undefined ? false : duravel || resposta);
     expect(persist).toHaveBeenCalledTimes(pergunta ? 1 : 0);
+  });
+});
+
+describe('summaries kept by every write', () => {
+  const recalculados = async () => {
+    const [registros, abastecimentos, despesas, auditoria] = await todosJuntos(['registros', 'abastecimentos', 'despesas', 'auditoria']);
+    return [
+      montarResumo(resumoDe('registros')!, registros!),
+      montarResumo(resumoDe('abastecimentos')!, abastecimentos!.length),
+      montarResumo(resumoDe('despesas')!, despesas!.length),
+      montarResumo(resumoDe('auditoria')!, auditoria!.length),
+    ];
+  };
+  const guardados = async () => {
+    const todosOs = await todos('resumos');
+    return ['registros', 'abastecimentos', 'despesas', 'auditoria'].map((c) => todosOs.find((r) => r.chave === c) ?? null);
+  };
+
+  it('match the data after each kind of write, in the write’s own transaction', async () => {
+    const passos: [string, () => Promise<unknown>][] = [
+      ['salvar', () => salvar('registros', { id: '2026-01-02', data: '2026-01-02', fechado: true })],
+      ['substituir', () => substituir('registros', '2026-01-02', { id: '2026-01-03', data: '2026-01-03', fechado: false })],
+      ['aplicar', () => aplicar([{ colecao: 'despesas', gravar: { id: 'd1', data: '2026-01-03' } }, { colecao: 'auditoria', gravar: { id: 'e1' } }])],
+      ['salvarVarios', () => salvarVarios('abastecimentos', [{ id: 'a1' }, { id: 'a2' }])],
+      ['lerEAplicar', () => lerEAplicar([{ colecao: 'registros' }], ['despesas'], () => [{ colecao: 'registros', gravar: { id: '2026-01-01', data: '2026-01-01', fechado: true } }])],
+      ['remover', () => remover('abastecimentos', 'a1')],
+      ['substituirTudo', () => substituirTudo({ registros: [{ id: '2025-05-05', data: '2025-05-05' }], abastecimentos: [], despesas: [{ id: 'x' }] })],
+    ];
+    await lerResumos(['registros', 'abastecimentos', 'despesas', 'auditoria']);
+    for (const [nome, passo] of passos) {
+      await passo();
+      expect(await guardados(), nome).toEqual(await recalculados());
+    }
+  });
+
+  it('are rebuilt from the data when missing or of another version, and then read as stored', async () => {
+    await salvarVarios('registros', [
+      { id: '2026-01-01', data: '2026-01-01', fechado: true },
+      { id: '2026-01-02', data: '2026-01-02', fechado: false },
+    ]);
+    await aplicar([
+      { colecao: 'resumos', remover: 'registros' },
+      { colecao: 'resumos', gravar: { chave: 'auditoria', versao: -1, total: 99, valor: null } },
+    ]);
+    const [dias, historico] = await lerResumos(['registros', 'auditoria']);
+    expect(dias).toMatchObject({ total: 2, valor: { ultimoFechado: { id: '2026-01-01' }, primeirosAbertos: [{ id: '2026-01-02' }] } });
+    expect(historico).toMatchObject({ total: 0 });
+    const [agoraDias, , , agoraHistorico] = await guardados();
+    const [certoDias, , , certoHistorico] = await recalculados();
+    expect([agoraDias, agoraHistorico]).toEqual([certoDias, certoHistorico]);
+    const ler = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    await lerResumos(['registros']);
+    expect(ler).not.toHaveBeenCalled();
+  });
+
+  it('count through the summary, and through the store when the summary is not current', async () => {
+    await salvarVarios('despesas', [{ id: 'a' }, { id: 'b' }]);
+    expect(await contarJuntos(['despesas', 'metas'])).toEqual([2, 0]);
+    await aplicar([{ colecao: 'resumos', gravar: { chave: 'despesas', versao: -1, total: 7, valor: null } }]);
+    expect(await contarJuntos(['despesas'])).toEqual([2]);
   });
 });

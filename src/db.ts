@@ -3,9 +3,11 @@
 import { openDB, unwrap } from 'idb';
 import type { IDBPDatabase, IDBPTransaction } from 'idb';
 import { AJUSTES_NO_BACKUP, vaiNoBackup } from './dados/ajustes';
+import { RESUMOS, montarResumo, resumoDe, resumoValido } from './dados/resumos';
+import type { DefinicaoResumo, ResumoGuardado } from './dados/resumos';
 
 export const NOME_BANCO = 'motorista';
-export const VERSAO_BANCO = 4;
+export const VERSAO_BANCO = 5;
 
 /** The collections, in the order the upgrade creates or finds them, with their key paths and indexes. */
 export const COLECOES = [
@@ -34,6 +36,8 @@ export const COLECOES = [
   { nome: 'metas', chave: 'id', indices: [] },
   { nome: 'auditoria', chave: 'id', indices: [{ nome: 'quando', campo: 'quando', unico: false }] },
   { nome: 'lembretes', chave: 'id', indices: [] },
+  // Derived from the others, kept by every write (see `dados/resumos.ts`); never backed up.
+  { nome: 'resumos', chave: 'chave', indices: [] },
 ] as const satisfies readonly {
   nome: string;
   chave: string;
@@ -351,7 +355,7 @@ async function emTransacao(
   iniciar: (tx: IDBTransaction, interromper: (erro: unknown) => void) => void,
 ): Promise<void> {
   const aberto = unwrap(await banco());
-  const tx = aberto.transaction([...new Set(colecoes)], 'readwrite', DURAVEL);
+  const tx = aberto.transaction(comResumos(colecoes), 'readwrite', DURAVEL);
   const fim = concluida(tx);
   let causa: { erro: unknown } | null = null;
   const interromper = (erro: unknown) => {
@@ -374,6 +378,38 @@ async function emTransacao(
   }
 }
 
+// A write of a summarised collection also rewrites its summary, in the same transaction.
+function comResumos(colecoes: readonly Colecao[]): Colecao[] {
+  const nomes = new Set(colecoes);
+  if (colecoes.some((c) => resumoDe(c) !== null)) nomes.add('resumos');
+  return [...nomes];
+}
+
+// What a summary is made from: the items, or only their count.
+function lerParaResumo(fonte: IDBObjectStore, definicao: DefinicaoResumo): IDBRequest<unknown[] | number> {
+  return (definicao.calcular === null ? fonte.count() : fonte.getAll()) as IDBRequest<unknown[] | number>;
+}
+
+// Issued after a write's own requests, so it reads the collections as the
+// write leaves them (requests of one transaction run in order) and stores
+// their summaries before the commit. A summary that cannot be made aborts the
+// write: a stale summary would outlive it.
+function resumir(tx: IDBTransaction, colecoes: Iterable<string>, falhar: (erro: unknown) => void): void {
+  const escritas = new Set(colecoes);
+  for (const definicao of RESUMOS) {
+    if (!escritas.has(definicao.colecao)) continue;
+    const fonte = tx.objectStore(definicao.colecao);
+    const pedido = lerParaResumo(fonte, definicao);
+    pedido.addEventListener('success', () => {
+      try {
+        tx.objectStore('resumos').put(montarResumo(definicao, pedido.result));
+      } catch (erro) {
+        falhar(erro);
+      }
+    });
+  }
+}
+
 // Issues every request of a write (after the checks, when there are any) and
 // completes on commit. A request that throws while being issued aborts the
 // whole transaction, so the requests made before it never commit on their own.
@@ -386,6 +422,7 @@ function escrever(
     const emitir = (conferidos: (Item | null)[] = []) => {
       try {
         pedidos(tx, conferidos);
+        resumir(tx, colecoes, interromper);
       } catch (erro) {
         interromper(erro);
       }
@@ -428,6 +465,7 @@ export async function lerEAplicar(
         const lidos = pedidos.map((p, i) => (leituras[i]!.id === undefined ? p.result : (p.result ?? null)));
         const ops = decidir(lidos);
         emitirOps(tx, ops, carimboDepoisDe(substituidos(leituras, lidos, ops)));
+        resumir(tx, ops.map((op) => op.colecao), interromper);
       } catch (erro) {
         interromper(erro);
       }
@@ -538,10 +576,10 @@ export async function lerJuntos(leituras: readonly Leitura[]): Promise<Item[][]>
   return listas;
 }
 
-/** How many items each collection holds, counted in one transaction. */
+/** How many items each collection holds, in one transaction: from its summary when current, else counted. */
 export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number[]> {
-  const tx = (await banco()).transaction([...colecoes], 'readonly');
-  const [contas] = await Promise.all([Promise.all(colecoes.map((c) => tx.objectStore(c).count())), tx.done]);
+  const tx = (await banco()).transaction([...colecoes, 'resumos'], 'readonly');
+  const [contas] = await Promise.all([Promise.all(colecoes.map((c) => contarPeloResumo(tx, c))), tx.done]);
   return contas;
 }
 
@@ -580,9 +618,9 @@ export async function paginaPorIndice(
   depois: { chave: IDBValidKey; id: IDBValidKey } | null,
   quantas: number,
 ): Promise<{ itens: Item[]; total: number }> {
-  const tx = (await banco()).transaction([colecao], 'readonly');
+  const tx = (await banco()).transaction([colecao, 'resumos'], 'readonly');
   const loja = tx.objectStore(colecao);
-  const total = loja.count();
+  const total = contarPeloResumo(tx, colecao);
   const porChave = loja.index(indice);
   const itens: Item[] = [];
   const faixa = depois === null ? undefined : IDBKeyRange.upperBound(depois.chave);
@@ -597,6 +635,16 @@ export async function paginaPorIndice(
   }
   const [n] = await Promise.all([total, tx.done]);
   return { itens, total: n };
+}
+
+// The collection's count from its summary when it is current, else counted (in the same transaction).
+async function contarPeloResumo(tx: IDBPTransaction<unknown, string[], 'readonly'>, colecao: Colecao): Promise<number> {
+  const definicao = resumoDe(colecao);
+  if (definicao !== null) {
+    const resumo: unknown = await tx.objectStore('resumos').get(definicao.chave);
+    if (resumoValido(definicao, resumo)) return resumo.total;
+  }
+  return tx.objectStore(colecao).count();
 }
 
 /** One walk of `percorrerJuntos`: `indice` of `colecao` from its greatest key down, below `abaixoDe` when given. */
@@ -619,6 +667,55 @@ export async function percorrerJuntos(caminhos: readonly Caminho[]): Promise<voi
     }
   }
   await tx.done;
+}
+
+/**
+ * The current summaries of `colecoes`, in their order, from one read; any
+ * that is missing or of another version (a database written before summaries
+ * were kept) is rebuilt from its collection and stored, in one transaction,
+ * so what comes back is always what the data now hold.
+ */
+export async function lerResumos(colecoes: readonly Colecao[]): Promise<ResumoGuardado[]> {
+  const definicoes = colecoes.map((c) => {
+    const definicao = resumoDe(c);
+    if (definicao === null) throw new Error(`A coleção ${c} não tem resumo.`);
+    return definicao;
+  });
+  const aberto = await banco();
+  const tx = aberto.transaction('resumos', 'readonly');
+  const [lidos] = await Promise.all([Promise.all(definicoes.map((d) => tx.store.get(d.chave))), tx.done]);
+  const resumos: (ResumoGuardado | null)[] = definicoes.map((d, i) => (resumoValido(d, lidos[i]) ? lidos[i] : null));
+  const faltam = definicoes.filter((_, i) => resumos[i] === null);
+  if (faltam.length > 0) {
+    const refeitos = await refazerResumos(faltam);
+    for (const [i, d] of definicoes.entries()) resumos[i] ??= refeitos.get(d.chave)!;
+  }
+  return resumos as ResumoGuardado[];
+}
+
+// Reads each collection whole and stores its summary, in one transaction, so
+// no other window's write can fall between the read and the summary.
+async function refazerResumos(definicoes: readonly DefinicaoResumo[]): Promise<Map<string, ResumoGuardado>> {
+  const refeitos = new Map<string, ResumoGuardado>();
+  await emTransacao(
+    definicoes.map((d) => d.colecao as Colecao),
+    (tx, interromper) => {
+      for (const definicao of definicoes) {
+        const fonte = tx.objectStore(definicao.colecao);
+        const pedido = lerParaResumo(fonte, definicao);
+        pedido.addEventListener('success', () => {
+          try {
+            const resumo = montarResumo(definicao, pedido.result);
+            tx.objectStore('resumos').put(resumo);
+            refeitos.set(definicao.chave, resumo);
+          } catch (erro) {
+            interromper(erro);
+          }
+        });
+      }
+    },
+  );
+  return refeitos;
 }
 
 /** The item under `id`, or null. */

@@ -818,7 +818,8 @@ describe('a storage failure at any request of a change', () => {
         );
         vi.restoreAllMocks();
         const contexto = `${modo} at request ${falharEm} of ${total}`;
-        const soOHistorico = _nome === 'restaurarBackup' && falharEm === total;
+        // The history's entry is a second step of two writes: the entry and the history's summary.
+        const soOHistorico = _nome === 'restaurarBackup' && falharEm > total - 2;
         const causa = soOHistorico ? (resultado as Error | null)?.cause : resultado;
         if (soOHistorico) expect(resultado, contexto).toMatchObject({ name: RESTAURADO_SEM_HISTORICO });
         if (modo === 'cota') expect(causa, contexto).toBe(erro);

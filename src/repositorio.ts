@@ -2,8 +2,9 @@
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry, all in one transaction:
 // what it rewrites is what that transaction read, never an older copy.
-import { aplicar, contarDepois, contarJuntos, lerEAplicar, lerJuntos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, contarDepois, contarJuntos, lerEAplicar, lerJuntos, lerResumos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
+import type { ResumoDias } from './dados/resumos';
 import type { AjusteGuardado } from './dados/ajustes';
 import { odometroEm } from './dados/lembrete';
 import type { Lembrete, LembreteValidado } from './dados/lembrete';
@@ -802,3 +803,9 @@ export async function restaurarBackup(dados: DadosBackup): Promise<void> {
 
 /** The `name` of the error of a restore that replaced the data but could not write its audit entry. */
 export const RESTAURADO_SEM_HISTORICO = 'RestauradoSemHistorico';
+
+/** The closing facts of every stored day (the latest closed day, the earliest open ones) and how many days are stored, from their summary. */
+export async function carregarResumoDias(): Promise<ResumoDias & { total: number }> {
+  const [resumo] = await lerResumos(['registros']);
+  return { ...(resumo!.valor as ResumoDias), total: resumo!.total };
+}
