@@ -93,11 +93,14 @@ async function esquema(): Promise<{ versao: number; lojas: Record<string, { chav
 }
 
 const ESQUEMA_ATUAL = {
-  abastecimentos: { chave: 'id', indices: ['data:data:repete'] },
+  abastecimentos: { chave: 'id', indices: ['combustivelData:combustivel,data:repete', 'data:data:repete'] },
   ajustes: { chave: 'chave', indices: [] },
   auditoria: { chave: 'id', indices: ['quando:quando:repete'] },
   lembretes: { chave: 'id', indices: [] },
-  despesas: { chave: 'id', indices: ['categoria:categoria:repete', 'data:data:repete', 'tipoData:tipo,data:repete'] },
+  despesas: {
+    chave: 'id',
+    indices: ['categoria:categoria:repete', 'categoriaData:categoria,data:repete', 'data:data:repete', 'tipoData:tipo,data:repete'],
+  },
   metas: { chave: 'id', indices: [] },
   registros: { chave: 'id', indices: ['atualizadoEm:atualizadoEm:repete', 'data:data:unico'] },
   resumos: { chave: 'chave', indices: [] },

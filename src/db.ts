@@ -21,7 +21,15 @@ export const COLECOES = [
       { nome: 'atualizadoEm', campo: 'atualizadoEm', unico: false },
     ],
   },
-  { nome: 'abastecimentos', chave: 'id', indices: [{ nome: 'data', campo: 'data', unico: false }] },
+  {
+    nome: 'abastecimentos',
+    chave: 'id',
+    indices: [
+      { nome: 'data', campo: 'data', unico: false },
+      // A fuel's latest refuellings (its usual price and amount) without reading the others.
+      { nome: 'combustivelData', campo: ['combustivel', 'data'], unico: false },
+    ],
+  },
   {
     nome: 'despesas',
     chave: 'id',
@@ -30,6 +38,8 @@ export const COLECOES = [
       { nome: 'categoria', campo: 'categoria', unico: false },
       // The fixed expenses by date, so a period finds those whose coverage reaches it without reading every expense.
       { nome: 'tipoData', campo: ['tipo', 'data'], unico: false },
+      // A category's latest expenses (its usual amount) without reading the others.
+      { nome: 'categoriaData', campo: ['categoria', 'data'], unico: false },
     ],
   },
   { nome: 'ajustes', chave: 'chave', indices: [] },

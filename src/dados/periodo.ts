@@ -108,6 +108,8 @@ export function chaveDoIndice(item: unknown, caminho: string | readonly string[]
 export const INDICES_PERIODO: Readonly<Record<string, string | readonly string[]>> = {
   data: 'data',
   tipoData: ['tipo', 'data'],
+  categoriaData: ['categoria', 'data'],
+  combustivelData: ['combustivel', 'data'],
 };
 
 function dentro(chave: unknown, leitura: LeituraPeriodo): boolean {
