@@ -128,9 +128,10 @@ export function historico(anos: number): Historico {
 
   // One "criou" entry per item, as the history of a driver who entered everything by hand.
   let ordem = 0;
-  const criou = (colecao: EntradaAuditoria['colecao'], item: { id: string }): EntradaAuditoria => ({
+  // Each entry written the evening of its item's date, a moment of its own, as the app writes them.
+  const criou = (colecao: EntradaAuditoria['colecao'], item: { id: string; data: string }): EntradaAuditoria => ({
     id: `${CARIMBO}-${(ordem += 1)}`,
-    quando: CARIMBO,
+    quando: new Date(Date.parse(`${item.data}T21:00:00.000Z`) + ordem).toISOString(),
     colecao,
     acao: 'criou',
     chave: item.id,

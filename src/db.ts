@@ -636,11 +636,14 @@ export async function paginaPorIndice(
   const faixa = depois === null ? undefined : IDBKeyRange.upperBound(depois.chave);
   for (let chaves = await porChave.openKeyCursor(faixa, 'prevunique'); chaves && itens.length < quantas; chaves = await chaves.continue()) {
     const chave = chaves.key;
-    let cursor = await porChave.openCursor(IDBKeyRange.only(chave));
-    if (cursor && depois !== null && indexedDB.cmp(chave, depois.chave) === 0) {
-      if (indexedDB.cmp(cursor.primaryKey, depois.id) < 0) cursor = await cursor.continuePrimaryKey(chave, depois.id);
-      if (cursor && indexedDB.cmp(cursor.primaryKey, depois.id) === 0) cursor = await cursor.continue();
+    if (depois === null || indexedDB.cmp(chave, depois.chave) !== 0) {
+      // A key taken from its first item: one request for as many as the page still holds.
+      itens.push(...((await porChave.getAll(IDBKeyRange.only(chave), quantas - itens.length)) as Item[]));
+      continue;
     }
+    let cursor = await porChave.openCursor(IDBKeyRange.only(chave));
+    if (cursor && indexedDB.cmp(cursor.primaryKey, depois.id) < 0) cursor = await cursor.continuePrimaryKey(chave, depois.id);
+    if (cursor && indexedDB.cmp(cursor.primaryKey, depois.id) === 0) cursor = await cursor.continue();
     for (; cursor && itens.length < quantas; cursor = await cursor.continue()) itens.push(cursor.value as Item);
   }
   const [n] = await Promise.all([total, tx.done]);
@@ -835,6 +838,11 @@ export async function remover(colecao: Colecao, id: string): Promise<void> {
 export async function contarDepois(colecao: Colecao, indice: string, depoisDe: string | null): Promise<number> {
   const aberto = await banco();
   return depoisDe === null ? aberto.count(colecao) : aberto.countFromIndex(colecao, indice, IDBKeyRange.lowerBound(depoisDe, true));
+}
+
+/** Whether an item is stored under `id`, without reading it. */
+export async function existe(colecao: Colecao, id: string): Promise<boolean> {
+  return (await (await banco()).count(colecao, id)) > 0;
 }
 
 /** How many items a collection holds. */

@@ -29,7 +29,9 @@ describe('period reads from the database', () => {
       expect(resumoPeriodo(parte.ctx, de, ate)).toEqual(resumoPeriodo(todo.ctx, de, ate));
       expect(situacaoLimite(parte.ctx, de, ate)).toEqual(situacaoLimite(todo.ctx, de, ate));
     }
-    expect(parte.dados.metas).toEqual(todo.dados.metas);
+    // The goals of the months shown and the one set last before them.
+    expect(parte.dados.metas.map((m) => m.id)).toEqual(['2025-11', '2025-12', '2026-01', '2026-03']);
+    for (const meta of parte.dados.metas) expect(todo.dados.metas).toContainEqual(meta);
     expect(parte.dados.veiculo).toEqual(todo.dados.veiculo);
     expect(parte.dados.haRegistros).toBe(true);
     expect(parte.dados.registros.length).toBeLessThan(80);

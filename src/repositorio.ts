@@ -2,7 +2,7 @@
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry, all in one transaction:
 // what it rewrites is what that transaction read, never an older copy.
-import { aplicar, contarDepois, contarJuntos, lerEAplicar, lerJuntos, lerResumos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, contarDepois, contarJuntos, existe, lerEAplicar, lerJuntos, lerResumos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { ResumoDias } from './dados/resumos';
 import type { AjusteGuardado } from './dados/ajustes';
@@ -184,9 +184,9 @@ export async function carregarPeriodo(faixas: readonly Faixa[]): Promise<{ dados
 export async function contarTudo(): Promise<{ registros: number; abastecimentos: number; despesas: number; temVeiculo: boolean }> {
   const [[registros, abastecimentos, despesas], veiculo] = await Promise.all([
     contarJuntos(['registros', 'abastecimentos', 'despesas']),
-    lerVeiculo(),
+    existe('veiculos', ID_VEICULO),
   ]);
-  return { registros: registros!, abastecimentos: abastecimentos!, despesas: despesas!, temVeiculo: veiculo !== null };
+  return { registros: registros!, abastecimentos: abastecimentos!, despesas: despesas!, temVeiculo: veiculo };
 }
 
 /** The days recorded in all, and those written after `momento` (an ISO moment; all of them when null): counted, never read. */

@@ -4,7 +4,7 @@ import type { Abastecimento } from './abastecimento';
 import { custoDia, prepararContexto, resumoPeriodo, situacaoLimite } from './calculo';
 import { fimMes, inicioMes, inicioSemana, somarDias, somarMeses } from './datas';
 import type { Despesa } from './despesa';
-import { situacaoMeta } from './meta';
+import { metaSugerida, situacaoMeta } from './meta';
 import type { Meta } from './meta';
 import { aplicarLeitura, compararChaves, leiturasDoPeriodo, montarPeriodo } from './periodo';
 import type { Faixa } from './periodo';
@@ -167,7 +167,15 @@ describe('a period read', () => {
           expect(dados.registros.filter(dentro)).toEqual(inteiro(h).registros.filter(dentro));
         }
         expect(dados.haRegistros).toBe(h.registros.length > 0);
-        expect(dados.metas).toEqual([...h.metas].sort((a, b) => compararChaves(a.id, b.id)));
+        // The goals the screens look up: each month's own, and the latest before a month.
+        for (const f of faixas) {
+          for (let mes = inicioMes(f.de); mes <= f.ate; mes = somarMeses(mes, 1)) {
+            const id = mes.slice(0, 7);
+            expect(dados.metas.find((m) => m.id === id) ?? null).toEqual(h.metas.find((m) => m.id === id) ?? null);
+          }
+        }
+        const primeiro = faixas.map((f) => f.de).sort()[0]!;
+        expect(metaSugerida(dados.metas, primeiro)).toBe(metaSugerida(h.metas, primeiro));
       }),
       { numRuns: 2000 },
     );

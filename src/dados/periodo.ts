@@ -41,17 +41,25 @@ export const ALCANCE_FIXAS_DIAS = 366;
 /** Records read before a period's first month: the one the chain starts from, and the one before it. */
 const ANTERIORES = 2;
 
+// A goal's key: its month, "AAAA-MM".
+function mesDe(data: string): string {
+  return data.slice(0, 7);
+}
+
 /** The reads of one moment that give every figure of the dates of `faixas`. */
 export function leiturasDoPeriodo(faixas: readonly Faixa[]): LeituraPeriodo[] {
+  const primeiroMes = faixas.reduce<string | null>((menor, f) => (menor === null || f.de < menor ? f.de : menor), null);
   const leituras: LeituraPeriodo[] = [
     { colecao: 'veiculos', indice: null, de: null, ate: null },
-    { colecao: 'metas', indice: null, de: null, ate: null },
+    // The goal set last before the first month, which a month without its own goal starts from.
+    { colecao: 'metas', indice: null, de: null, ate: primeiroMes === null ? null : mesDe(primeiroMes), ateExclusivo: true, reverso: true, limite: 1 },
     // Whether any record exists at all, for the screens' empty states.
     { colecao: 'registros', indice: null, de: null, ate: null, limite: 1 },
   ];
   for (const { de, ate } of faixas) {
     const mes = inicioMes(de);
     leituras.push(
+      { colecao: 'metas', indice: null, de: mesDe(de), ate: mesDe(ate) },
       { colecao: 'registros', indice: 'data', de: mes, ate },
       { colecao: 'registros', indice: 'data', de: null, ate: mes, ateExclusivo: true, reverso: true, limite: ANTERIORES },
       { colecao: 'abastecimentos', indice: 'data', de, ate },
