@@ -1,6 +1,7 @@
 // When the browser's storage fails: the driver reads what happened and what to
 // do in Portuguese, the platform's own text stays in the console, and a save
 // that fails leaves everything typed in place.
+import { VERSAO_BANCO } from '../src/db';
 import type { Page } from '@playwright/test';
 import { abrir, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { lerDoBanco } from './banco';
@@ -84,15 +85,16 @@ test.describe('a database that cannot be opened', () => {
     // From a page of the origin that is not the app: no connection of the app sees the newer version arrive.
     await page.goto('./icons/icone.svg');
     await page.evaluate(
-      () =>
+      (versaoNova) =>
         new Promise<void>((ok, falha) => {
-          const pedido = indexedDB.open('motorista', 5);
+          const pedido = indexedDB.open('motorista', versaoNova);
           pedido.onsuccess = () => {
             pedido.result.close();
             ok();
           };
           pedido.onerror = () => falha(pedido.error);
         }),
+      VERSAO_BANCO + 1,
     );
     await abrir(page, '#/registro');
     const aviso = conteudo(page).getByRole('alert');

@@ -12,12 +12,15 @@ export async function gravarColecoes(page: Page, porColecao: PorColecao): Promis
   await page.evaluate(
     async ([lojas, itens]) => {
       const banco = await new Promise<IDBDatabase>((ok, falha) => {
-        const pedido = indexedDB.open('motorista', 4);
+        const pedido = indexedDB.open('motorista');
         pedido.onsuccess = () => ok(pedido.result);
         pedido.onerror = () => falha(pedido.error);
       });
       await new Promise<void>((ok, falha) => {
-        const tx = banco.transaction(lojas, 'readwrite');
+        // Items put straight in leave the app's summaries behind them: dropped, the app rebuilds them from the data.
+        const resumos = banco.objectStoreNames.contains('resumos') ? ['resumos'] : [];
+        const tx = banco.transaction([...lojas, ...resumos], 'readwrite');
+        for (const nome of resumos) tx.objectStore(nome).clear();
         for (const nome of lojas) for (const item of itens[nome]!) tx.objectStore(nome).put(item);
         tx.oncomplete = () => ok();
         tx.onerror = () => falha(tx.error);
@@ -38,7 +41,7 @@ export function gravarNoBanco(page: Page, colecao: string, itens: readonly objec
 export async function lerDoBanco<T = Record<string, unknown>>(page: Page, colecao: string): Promise<T[]> {
   return page.evaluate(async (nome) => {
     const banco = await new Promise<IDBDatabase>((ok, falha) => {
-      const pedido = indexedDB.open('motorista', 4);
+      const pedido = indexedDB.open('motorista');
       pedido.onsuccess = () => ok(pedido.result);
       pedido.onerror = () => falha(pedido.error);
     });

@@ -1,6 +1,7 @@
 // Two windows of the app on one database: a save in one never undoes what
 // the other stored since the form was opened, and a form's typed fields
 // survive the reload that another window's newer version causes.
+import { VERSAO_BANCO } from '../src/db';
 import type { BrowserContext, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
 import { lerDoBanco } from './banco';
@@ -118,9 +119,9 @@ async function janelaForaDoApp(context: BrowserContext): Promise<Page> {
  */
 async function versaoNovaAbandonada(janela: Page): Promise<void> {
   await janela.evaluate(
-    () =>
+    (versaoNova) =>
       new Promise<void>((ok) => {
-        const pedido = indexedDB.open('motorista', 5);
+        const pedido = indexedDB.open('motorista', versaoNova);
         pedido.onupgradeneeded = () => pedido.transaction!.abort();
         pedido.onerror = () => ok();
         pedido.onsuccess = () => {
@@ -128,6 +129,7 @@ async function versaoNovaAbandonada(janela: Page): Promise<void> {
           ok();
         };
       }),
+    VERSAO_BANCO + 1,
   );
 }
 

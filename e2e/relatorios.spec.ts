@@ -213,7 +213,7 @@ test.describe('with five years of history', () => {
     page.evaluate(async () => {
       const janela = window as { bancoCru?: Promise<IDBDatabase> };
       janela.bancoCru ??= new Promise<IDBDatabase>((ok, falha) => {
-        const pedido = indexedDB.open('motorista', 4);
+        const pedido = indexedDB.open('motorista');
         pedido.onsuccess = () => ok(pedido.result);
         pedido.onerror = () => falha(pedido.error);
       });

@@ -5,7 +5,9 @@ import { historico } from '../bench/historico';
 import { esquecerConexao, substituirTudo } from './db';
 import type { EntradaAuditoria } from './dados/auditoria';
 import { resumoPeriodo, situacaoLimite } from './dados/calculo';
-import { carregarAuditoriaPagina, carregarContexto, carregarPeriodo, contarTudo, marcaDe } from './repositorio';
+import { carregarAuditoriaPagina, carregarContexto, carregarMomento, carregarPeriodo, contarTudo, marcaDe } from './repositorio';
+import { momento } from './dados/lembrete';
+import { somarDias } from './dados/datas';
 import { ordenar } from './telas/auditoria';
 
 beforeEach(() => {
@@ -42,6 +44,18 @@ describe('period reads from the database', () => {
       despesas: h.despesas.length,
       temVeiculo: true,
     });
+  });
+
+  it('measure the reminders from the last weeks as from every record, whatever the day', async () => {
+    const h = historico(2);
+    await substituirTudo(h);
+    const todo = await carregarContexto();
+    const ultimo = h.registros.map((r) => r.data).sort().at(-1)!;
+    for (const hoje of [ultimo, somarDias(ultimo, 10), somarDias(ultimo, 40), somarDias(ultimo, -100), '2020-01-01']) {
+      const parte = await carregarMomento(hoje);
+      expect(momento(parte.registros, parte.veiculo, hoje), hoje).toEqual(momento(todo.dados.registros, todo.dados.veiculo, hoje));
+      expect(parte.registros.length, hoje).toBeLessThan(40);
+    }
   });
 
   it('say when no record is stored at all', async () => {

@@ -6,7 +6,7 @@ import { aplicar, contarDepois, contarJuntos, existe, lerEAplicar, lerJuntos, le
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { ResumoDias } from './dados/resumos';
 import type { AjusteGuardado } from './dados/ajustes';
-import { odometroEm } from './dados/lembrete';
+import { JANELA_RITMO, odometroEm } from './dados/lembrete';
 import type { Lembrete, LembreteValidado } from './dados/lembrete';
 import type { Colecao, Conferencia, Item, Leitura, Operacao } from './db';
 import type { Abastecimento, AbastecimentoValidado } from './dados/abastecimento';
@@ -808,4 +808,24 @@ export const RESTAURADO_SEM_HISTORICO = 'RestauradoSemHistorico';
 export async function carregarResumoDias(): Promise<ResumoDias & { total: number }> {
   const [resumo] = await lerResumos(['registros']);
   return { ...(resumo!.valor as ResumoDias), total: resumo!.total };
+}
+
+/**
+ * What the maintenance reminders are measured against on `hoje`: the vehicle
+ * and the days of the km-rate window up to `hoje` (the one before it too, for
+ * the chain) and the latest day of all, chained, so the odometer and the km
+ * rate come out as from every record.
+ */
+export async function carregarMomento(hoje: string): Promise<Pick<Dados, 'veiculo' | 'registros'>> {
+  const inicio = somarDias(hoje, 1 - JANELA_RITMO);
+  const [veiculos, janela, antes, ultimo] = await lerJuntos([
+    { colecao: 'veiculos', de: ID_VEICULO, ate: ID_VEICULO },
+    { colecao: 'registros', indice: 'data', de: inicio, ate: hoje },
+    { colecao: 'registros', indice: 'data', ate: inicio, ateExclusivo: true, reverso: true, limite: 1 },
+    // The odometer is the latest day's, even one dated after today.
+    { colecao: 'registros', indice: 'data', reverso: true, limite: 1 },
+  ]);
+  const veiculo = (veiculos![0] as unknown as Veiculo | undefined) ?? null;
+  const registros = juntarPorChave([antes!, janela!, ultimo!]) as unknown as Registro[];
+  return { veiculo, registros: encadear(registros, kmBase(veiculo)).lista };
 }

@@ -5,7 +5,7 @@
 import type { Tela } from '../tela';
 import { explicarFalha } from '../db';
 import { irPara } from '../navegacao';
-import { adicionarLembretes, carregarLembretes, carregarTudo, marcarLembreteFeito } from '../repositorio';
+import { adicionarLembretes, carregarLembretes, carregarMomento, marcarLembreteFeito } from '../repositorio';
 import { esc, secao } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
 import { inteiroAgrupado } from '../dados/formato';
@@ -154,8 +154,8 @@ function ligarSugestoes(form: HTMLFormElement): void {
     ocupado = true;
     void (async () => {
       try {
-        const dados = await carregarTudo();
         const hoje = hojeISO();
+        const dados = await carregarMomento(hoje);
         const odometro = momento(dados.registros, dados.veiculo, hoje).odometro;
         const itens = sugestoes(severo?.checked ?? true)
           .filter((s) => escolhidas.has(s.chave))
@@ -199,8 +199,8 @@ export const tela: Tela = {
   titulo: 'Manutenção',
   voltar: 'mais',
   async render(params) {
-    const [dados, lembretes] = await Promise.all([carregarTudo(), carregarLembretes()]);
     const hoje = hojeISO();
+    const [dados, lembretes] = await Promise.all([carregarMomento(hoje), carregarLembretes()]);
     const m = momento(dados.registros, dados.veiculo, hoje);
     const id = params.get('id');
     if (id !== null) {

@@ -6,7 +6,7 @@ import { ultimoBackup } from '../ajustes';
 import { barras, ligarDicas, linha } from '../grafico';
 import type { PontoBarra, PontoLinha } from '../grafico';
 import { irPara } from '../navegacao';
-import { carregarCorrente, carregarLembretes, carregarPeriodo, contarDiasDesde, lerAjuste } from '../repositorio';
+import { carregarLembretes, carregarMomento, carregarPeriodo, contarDiasDesde, lerAjuste } from '../repositorio';
 import type { Dados } from '../repositorio';
 import { esc, formatar, icone, kpi, secao, vazio } from '../ui';
 import type { OpcoesKpi } from '../ui';
@@ -375,8 +375,8 @@ export const tela: Tela = {
       carregarBlocoMei(hoje),
       carregarLembretes(),
     ]);
-    // Reminders count from the odometer over every record; without any, the dashboard reads none of them.
-    const comRegistros = lembretes.length === 0 ? dados : { ...dados, registros: (await carregarCorrente()).registros };
+    // Reminders count from the odometer and the km rate of the last weeks; without any, nothing more is read.
+    const comRegistros = lembretes.length === 0 ? dados : { ...dados, registros: (await carregarMomento(hoje)).registros };
     const resultado = conteudoPainel(comRegistros, ctx, hoje, Date.now(), backup, mei?.html ?? '', lembretes, contagem);
     graficos = resultado.graficos;
     blocoMei = mei;
