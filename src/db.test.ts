@@ -695,6 +695,7 @@ describe('summaries kept by every write', () => {
       ['aplicar', () => aplicar([{ colecao: 'despesas', gravar: { id: 'd1', data: '2026-01-03' } }, { colecao: 'auditoria', gravar: { id: 'e1' } }])],
       ['salvarVarios', () => salvarVarios('abastecimentos', [{ id: 'a1' }, { id: 'a2' }])],
       ['lerEAplicar', () => lerEAplicar([{ colecao: 'registros' }], ['despesas'], () => [{ colecao: 'registros', gravar: { id: '2026-01-01', data: '2026-01-01', fechado: true } }])],
+      ['lerEAplicar removing', () => lerEAplicar([{ colecao: 'registros' }], [], () => [{ colecao: 'registros', remover: '2026-01-01' }])],
       ['remover', () => remover('abastecimentos', 'a1')],
       ['substituirTudo', () => substituirTudo({ registros: [{ id: '2025-05-05', data: '2025-05-05' }], abastecimentos: [], despesas: [{ id: 'x' }] })],
     ];

@@ -404,10 +404,20 @@ function lerParaResumo(fonte: IDBObjectStore, definicao: DefinicaoResumo): IDBRe
 // write leaves them (requests of one transaction run in order) and stores
 // their summaries before the commit. A summary that cannot be made aborts the
 // write: a stale summary would outlive it.
-function resumir(tx: IDBTransaction, colecoes: Iterable<string>, falhar: (erro: unknown) => void): void {
+function resumir(
+  tx: IDBTransaction,
+  colecoes: Iterable<string>,
+  falhar: (erro: unknown) => void,
+  conhecidas: ReadonlyMap<string, readonly unknown[]> = new Map(),
+): void {
   const escritas = new Set(colecoes);
   for (const definicao of RESUMOS) {
     if (!escritas.has(definicao.colecao)) continue;
+    const itens = conhecidas.get(definicao.colecao);
+    if (itens !== undefined) {
+      tx.objectStore('resumos').put(montarResumo(definicao, itens));
+      continue;
+    }
     const fonte = tx.objectStore(definicao.colecao);
     const pedido = lerParaResumo(fonte, definicao);
     pedido.addEventListener('success', () => {
@@ -474,8 +484,9 @@ export async function lerEAplicar(
       try {
         const lidos = pedidos.map((p, i) => (leituras[i]!.id === undefined ? p.result : (p.result ?? null)));
         const ops = decidir(lidos);
-        emitirOps(tx, ops, carimboDepoisDe(substituidos(leituras, lidos, ops)));
-        resumir(tx, ops.map((op) => op.colecao), interromper);
+        const quando = carimboDepoisDe(substituidos(leituras, lidos, ops));
+        emitirOps(tx, ops, quando);
+        resumir(tx, ops.map((op) => op.colecao), interromper, colecoesDepois(leituras, lidos, ops, quando));
       } catch (erro) {
         interromper(erro);
       }
@@ -504,8 +515,31 @@ function emitirOps(tx: IDBTransaction, ops: readonly Operacao[], quando: string)
   for (const op of ops) {
     const loja = tx.objectStore(op.colecao);
     if ('remover' in op) loja.delete(op.remover);
-    else loja.put(op.colecao === 'auditoria' ? op.gravar : { ...op.gravar, atualizadoEm: quando });
+    else loja.put(gravado(op.colecao, op.gravar, quando));
   }
+}
+
+function gravado(colecao: Colecao, item: object, quando: string): object {
+  return colecao === 'auditoria' ? item : { ...item, atualizadoEm: quando };
+}
+
+// The summarised collections read whole by a write, as its list leaves them,
+// in key order: their summaries are made from these, without reading again.
+function colecoesDepois(leituras: readonly Leitura[], lidos: readonly unknown[], ops: readonly Operacao[], quando: string): Map<string, Item[]> {
+  const depois = new Map<string, Item[]>();
+  for (const [i, l] of leituras.entries()) {
+    if (l.id !== undefined || resumoDe(l.colecao)?.calcular == null || depois.has(l.colecao)) continue;
+    const caminho = COLECOES.find((c) => c.nome === l.colecao)!.chave;
+    const porChave = new Map<IDBValidKey, Item>();
+    for (const item of lidos[i] as Item[]) porChave.set(item[caminho] as IDBValidKey, item);
+    for (const op of ops) {
+      if (op.colecao !== l.colecao) continue;
+      if ('remover' in op) porChave.delete(op.remover);
+      else porChave.set((op.gravar as Item)[caminho] as IDBValidKey, gravado(op.colecao, op.gravar, quando) as Item);
+    }
+    depois.set(l.colecao, [...porChave.entries()].sort(([a], [b]) => indexedDB.cmp(a, b)).map(([, item]) => item));
+  }
+  return depois;
 }
 
 function chaveDe(item: Item): string {
