@@ -10,7 +10,9 @@ import { fimMes, inicioMes } from '../src/dados/datas';
 import {
   carregarAuditoriaPagina,
   carregarMesesAnteriores,
+  carregarMomento,
   carregarPeriodo,
+  carregarResumoDias,
   carregarSemanas,
   contarTudo,
 } from '../src/repositorio';
@@ -37,6 +39,8 @@ const LEITURAS: Leitura[] = [
   ['refuelling list: newest whole months, 30 rows', () => carregarMesesAnteriores([{ colecao: 'abastecimentos', linha: () => true }], null, 30)],
   ['audit: newest 50 entries and the count', () => carregarAuditoriaPagina(null, 50)],
   ['settings: counts', () => contarTudo()],
+  ['closing facts of every day (their summary)', () => carregarResumoDias()],
+  ['maintenance: km-rate window and the latest day', () => carregarMomento(HOJE)],
 ];
 
 async function abrirCom(h: Historico): Promise<IDBFactory> {
