@@ -53,7 +53,23 @@ interface Estado {
   hoje: string;
 }
 
-let estado: Estado | null = null;
+// The export and the import compute from every stored day, so that whole
+// read waits for the first of them: the screen itself draws without it.
+function leituraSobDemanda(hoje: string): () => Promise<Estado> {
+  let lendo: Promise<Estado> | null = null;
+  return () => {
+    lendo ??= carregarContexto().then(
+      ({ dados, ctx }) => ({ dados, ctx, hoje }),
+      (erro: unknown) => {
+        lendo = null;
+        throw erro;
+      },
+    );
+    return lendo;
+  };
+}
+
+let estado: (() => Promise<Estado>) | null = null;
 
 function conteudoDaRota(params: URLSearchParams): ConteudoPlanilha {
   const pedido = params.get('o') ?? '';
@@ -102,10 +118,8 @@ function secaoImportar(params: URLSearchParams): string {
 }
 
 async function render(params: URLSearchParams): Promise<string> {
-  estado = null;
   const hoje = hojeISO();
-  const { dados, ctx } = await carregarContexto();
-  estado = { dados, ctx, hoje };
+  estado = leituraSobDemanda(hoje);
   return secao('Exportar planilha (CSV)', formExportar(params, hoje)) + secao('Importar planilha de dias', secaoImportar(params));
 }
 
@@ -124,7 +138,7 @@ function textoDaPlanilha(conteudo: ConteudoPlanilha, e: Estado, p: Periodo): str
   }
 }
 
-function ligarExportar(raiz: HTMLElement, e: Estado): void {
+function ligarExportar(raiz: HTMLElement, ler: () => Promise<Estado>): void {
   const form = raiz.querySelector<HTMLFormElement>('#form-exportar');
   if (!form) return;
   const campo = (nome: string) => form.elements.namedItem(nome) as HTMLInputElement | HTMLSelectElement;
@@ -141,16 +155,17 @@ function ligarExportar(raiz: HTMLElement, e: Estado): void {
     erro.hidden = true;
     feito.hidden = true;
     const conteudo = campo('conteudo').value as ConteudoPlanilha;
-    const primeira = primeiraData([e.dados.registros, e.dados.despesas, e.dados.abastecimentos]);
-    const escolhido = periodoDaEscolha(campo('periodo').value as EscolhaPeriodo, e.hoje, primeira, { de: campo('de').value, ate: campo('ate').value });
-    if (escolhido.periodo === null) {
-      erro.textContent = escolhido.erro;
-      erro.hidden = false;
-      return;
-    }
-    const nome = nomePlanilha(conteudo, escolhido.periodo);
     botao.disabled = true;
     try {
+      const e = await ler();
+      const primeira = primeiraData([e.dados.registros, e.dados.despesas, e.dados.abastecimentos]);
+      const escolhido = periodoDaEscolha(campo('periodo').value as EscolhaPeriodo, e.hoje, primeira, { de: campo('de').value, ate: campo('ate').value });
+      if (escolhido.periodo === null) {
+        erro.textContent = escolhido.erro;
+        erro.hidden = false;
+        return;
+      }
+      const nome = nomePlanilha(conteudo, escolhido.periodo);
       const entrega = await entregarArquivo({
         nome,
         texto: textoDaPlanilha(conteudo, e, escolhido.periodo),
@@ -286,15 +301,17 @@ export async function lerArquivoPlanilha(arquivo: Pick<File, 'size' | 'arrayBuff
   return lida.planilha === null ? { erro: lida.erro } : { planilha: lida.planilha };
 }
 
-function ligarImportar(raiz: HTMLElement, e: Estado): void {
+function ligarImportar(raiz: HTMLElement, ler: () => Promise<Estado>): void {
   const escolher = raiz.querySelector<HTMLButtonElement>('#escolher-planilha');
   const entrada = raiz.querySelector<HTMLInputElement>('#arquivo-planilha');
   const caixa = raiz.querySelector<HTMLElement>('#previa-planilha');
   if (!escolher || !entrada || !caixa) return;
   let atual: Importacao | null = null;
+  // Read once a sheet is chosen; every later choice redraws the preview from it.
+  let e: Estado | null = null;
 
   const desenhar = () => {
-    if (!atual) return;
+    if (!atual || !e) return;
     calcularPrevia(atual, e);
     caixa.innerHTML = htmlPrevia(atual);
     caixa.hidden = false;
@@ -307,11 +324,24 @@ function ligarImportar(raiz: HTMLElement, e: Estado): void {
       caixa.hidden = false;
       return;
     }
-    atual = { planilha: lida.planilha, mapa: corresponder(lida.planilha.cabecalho), estilos: {}, substituir: false, resultado: null };
-    desenhar();
+    const escolhida: Importacao = { planilha: lida.planilha, mapa: corresponder(lida.planilha.cabecalho), estilos: {}, substituir: false, resultado: null };
+    atual = escolhida;
+    ler().then(
+      (lido) => {
+        e = lido;
+        // A sheet chosen since takes the place of this one.
+        if (atual === escolhida) desenhar();
+      },
+      (falha: unknown) => {
+        console.error(falha);
+        if (atual !== escolhida) return;
+        caixa.innerHTML = `<div class="aviso aviso-erro" role="alert">${esc(`Não foi possível ler os dias guardados: ${explicarFalha(falha)}`)}</div>`;
+        caixa.hidden = false;
+      },
+    );
   });
 
-  // Every choice redraws the preview from the sheet and the data read when the screen opened.
+  // Every choice redraws the preview from the sheet and the data read when it was chosen.
   caixa.addEventListener('change', (evento) => {
     const alvo = evento.target as HTMLInputElement | HTMLSelectElement;
     if (!atual) return;
@@ -332,7 +362,7 @@ function ligarImportar(raiz: HTMLElement, e: Estado): void {
 
   caixa.addEventListener('click', async (evento) => {
     const botao = (evento.target as Element | null)?.closest<HTMLButtonElement>('#importar-dias');
-    if (!botao || botao.disabled || !atual?.resultado) return;
+    if (!botao || botao.disabled || !atual?.resultado || !e) return;
     const { novos, substituidos } = atual.resultado;
     const lidos = new Map<string, Lido>(e.dados.registros.filter((r) => substituidos.some((s) => s.id === r.id)).map((r) => [r.id, r]));
     botao.disabled = true;
@@ -355,10 +385,10 @@ export const tela: Tela = {
   voltar: 'configuracoes',
   render,
   montar(raiz) {
-    const e = estado;
-    if (!e) return;
-    ligarExportar(raiz, e);
-    ligarImportar(raiz, e);
+    const ler = estado;
+    if (!ler) return;
+    ligarExportar(raiz, ler);
+    ligarImportar(raiz, ler);
     if (/[?&]importar=1/.test(location.hash)) raiz.querySelector('#importar')?.scrollIntoView({ block: 'start' });
   },
 };
