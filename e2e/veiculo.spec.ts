@@ -29,7 +29,7 @@ async function enviar(page: Page, botao: string): Promise<void> {
   await esperarTela(page, 'veiculo', antes);
 }
 
-test('the first visit leaves the database at version 4 with its eight collections, keys and indexes', async ({ page }) => {
+test('the first visit leaves the database at version 5 with its nine collections, keys and indexes', async ({ page }) => {
   await abrir(page, '#/veiculo');
   await expect(page.getByRole('button', { name: 'Cadastrar veículo' })).toBeVisible();
   const esquema = await page.evaluate(async () => {
@@ -54,15 +54,24 @@ test('the first visit leaves the database at version 4 with its eight collection
     return { versao: banco.version, colecoes };
   });
   expect(esquema).toEqual({
-    versao: 4,
+    versao: 5,
     colecoes: {
-      abastecimentos: { chave: 'id', indices: [['data', 'data', false]] },
+      abastecimentos: { chave: 'id', indices: [['combustivelData', ['combustivel', 'data'], false], ['data', 'data', false]] },
       ajustes: { chave: 'chave', indices: [] },
       auditoria: { chave: 'id', indices: [['quando', 'quando', false]] },
-      despesas: { chave: 'id', indices: [['categoria', 'categoria', false], ['data', 'data', false], ['tipoData', ['tipo', 'data'], false]] },
+      despesas: {
+        chave: 'id',
+        indices: [
+          ['categoria', 'categoria', false],
+          ['categoriaData', ['categoria', 'data'], false],
+          ['data', 'data', false],
+          ['tipoData', ['tipo', 'data'], false],
+        ],
+      },
       lembretes: { chave: 'id', indices: [] },
       metas: { chave: 'id', indices: [] },
       registros: { chave: 'id', indices: [['atualizadoEm', 'atualizadoEm', false], ['data', 'data', true]] },
+      resumos: { chave: 'chave', indices: [] },
       veiculos: { chave: 'id', indices: [] },
     },
   });
