@@ -5,20 +5,27 @@ import type { Page } from '@playwright/test';
 /** Items to store, by collection name. */
 export type PorColecao = Readonly<Record<string, readonly object[]>>;
 
-/** Writes every item of `porColecao` in one transaction. */
+/**
+ * Writes every item of `porColecao` in one transaction, dropping the stored
+ * summaries of those collections there too, so the app rebuilds them from
+ * what the test wrote instead of trusting ones made before it.
+ */
 export async function gravarColecoes(page: Page, porColecao: PorColecao): Promise<void> {
   const nomes = Object.keys(porColecao).filter((nome) => porColecao[nome]!.length > 0);
   if (nomes.length === 0) return;
   await page.evaluate(
     async ([lojas, itens]) => {
       const banco = await new Promise<IDBDatabase>((ok, falha) => {
-        const pedido = indexedDB.open('motorista', 4);
+        // The version the app opened, whichever it is.
+        const pedido = indexedDB.open('motorista');
         pedido.onsuccess = () => ok(pedido.result);
         pedido.onerror = () => falha(pedido.error);
       });
       await new Promise<void>((ok, falha) => {
-        const tx = banco.transaction(lojas, 'readwrite');
+        const comResumos = banco.objectStoreNames.contains('resumos');
+        const tx = banco.transaction(comResumos ? [...lojas, 'resumos'] : lojas, 'readwrite');
         for (const nome of lojas) for (const item of itens[nome]!) tx.objectStore(nome).put(item);
+        if (comResumos) for (const nome of lojas) tx.objectStore('resumos').delete(nome);
         tx.oncomplete = () => ok();
         tx.onerror = () => falha(tx.error);
         tx.onabort = () => falha(tx.error);
@@ -38,7 +45,7 @@ export function gravarNoBanco(page: Page, colecao: string, itens: readonly objec
 export async function lerDoBanco<T = Record<string, unknown>>(page: Page, colecao: string): Promise<T[]> {
   return page.evaluate(async (nome) => {
     const banco = await new Promise<IDBDatabase>((ok, falha) => {
-      const pedido = indexedDB.open('motorista', 4);
+      const pedido = indexedDB.open('motorista');
       pedido.onsuccess = () => ok(pedido.result);
       pedido.onerror = () => falha(pedido.error);
     });
