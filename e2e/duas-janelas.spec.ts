@@ -118,16 +118,19 @@ async function janelaForaDoApp(context: BrowserContext): Promise<Page> {
  */
 async function versaoNovaAbandonada(janela: Page): Promise<void> {
   await janela.evaluate(
-    () =>
-      new Promise<void>((ok) => {
-        const pedido = indexedDB.open('motorista', 5);
+    async () => {
+      // One past the version stored, whichever it is.
+      const atual = (await indexedDB.databases()).find((b) => b.name === 'motorista')?.version ?? 1;
+      await new Promise<void>((ok) => {
+        const pedido = indexedDB.open('motorista', atual + 1);
         pedido.onupgradeneeded = () => pedido.transaction!.abort();
         pedido.onerror = () => ok();
         pedido.onsuccess = () => {
           pedido.result.close();
           ok();
         };
-      }),
+      });
+    },
   );
 }
 
