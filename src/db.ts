@@ -586,6 +586,44 @@ export async function lerJuntos(leituras: readonly Leitura[]): Promise<Item[][]>
   return listas;
 }
 
+/** A read of an index's keys only, without the items: the keys of `indice` of `colecao` above `acimaDe`, ascending. */
+export interface LeituraDeChaves {
+  colecao: Colecao;
+  indice: string;
+  acimaDe: IDBValidKey;
+}
+
+async function lerChaves(tx: IDBPTransaction<unknown, string[], 'readonly'>, leitura: LeituraDeChaves): Promise<IDBValidKey[]> {
+  const chaves: IDBValidKey[] = [];
+  const faixa = IDBKeyRange.lowerBound(leitura.acimaDe, true);
+  for (let cursor = await tx.objectStore(leitura.colecao).index(leitura.indice).openKeyCursor(faixa); cursor; cursor = await cursor.continue()) {
+    chaves.push(cursor.key);
+  }
+  return chaves;
+}
+
+/**
+ * Period reads and then, in the same transaction, the index keys that
+ * `chavesDepois` asks for once it has seen their lists (on collections among
+ * those of `leituras`): one moment of the database, where what a first read
+ * found decides what else is read.
+ */
+export async function lerJuntosEChaves(
+  leituras: readonly Leitura[],
+  chavesDepois: (listas: Item[][]) => readonly LeituraDeChaves[],
+): Promise<{ listas: Item[][]; chaves: IDBValidKey[][] }> {
+  const nomes = [...new Set(leituras.map((l) => l.colecao))];
+  if (nomes.length === 0) return { listas: [], chaves: [] };
+  const tx = (await banco()).transaction(nomes, 'readonly');
+  const ler = async () => {
+    const listas = await Promise.all(leituras.map((l) => lerUma(tx, l)));
+    const chaves = await Promise.all(chavesDepois(listas).map((c) => lerChaves(tx, c)));
+    return { listas, chaves };
+  };
+  const [lido] = await Promise.all([ler(), tx.done]);
+  return lido;
+}
+
 /** How many items each collection holds, in one transaction: from its summary when current, else counted. */
 export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number[]> {
   const tx = (await banco()).transaction([...colecoes, 'resumos'], 'readonly');
