@@ -111,7 +111,7 @@ function inteiro(h: Historia): Dados {
 // The neighbourhood of a month as the database answers its reads, run over the lists in memory.
 function vizinhanca(h: Historia, data: string): VizinhancaDia {
   const faixas = [{ de: inicioMes(data), ate: fimMes(data) }];
-  const lojas: Record<string, readonly unknown[]> = { ...h, veiculos: h.veiculo ? [h.veiculo] : [] };
+  const lojas: Record<string, readonly unknown[]> = { ...h, veiculo: [], veiculos: h.veiculo ? [h.veiculo] : [] };
   const leituras = leiturasDaVizinhanca(faixas);
   return montarVizinhanca(faixas, leituras, leituras.map((l) => aplicarLeitura(lojas[l.colecao]!, l)));
 }
