@@ -859,7 +859,8 @@ export async function carregarDia(faixas: readonly Faixa[], id: string | null, u
   });
   const guardado = listas[n]![0];
   const definicao = resumoDe('registros')!;
-  const resumo = resumoValido(definicao, guardado) ? (guardado.valor as ResumoDias) : await carregarResumoDias();
+  const { ultimoFechado, primeirosAbertos } = resumoValido(definicao, guardado) ? (guardado.valor as ResumoDias) : await carregarResumoDias();
+  const resumo: ResumoDias = { ultimoFechado, primeirosAbertos };
   return {
     vizinhanca: montarVizinhanca(faixas, daVizinhanca, listas.slice(0, n)),
     resumo,
