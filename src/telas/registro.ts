@@ -188,12 +188,15 @@ export async function desenhar(params: URLSearchParams, hoje: string = hojeISO()
   const data = dataDoFormulario(params, hoje);
   if (data === null) return desenharLista(hoje, avisosDaLista(params));
   const mes = dataValida(data) ? inicioMes(data) : inicioMes(hoje);
-  const lido = await carregarDia([{ de: mes, ate: fimMes(mes) }], idDaFace(params, hoje));
+  // The apps list is only the split's choices: unreadable, the form offers the starting list.
+  const [lido, ajusteApps] = await Promise.all([
+    carregarDia([{ de: mes, ate: fimMes(mes) }], idDaFace(params, hoje)),
+    lerAjuste(AJUSTE_APPS).catch(() => null),
+  ]);
   const fechamento = fechamentoDoResumo(lido.resumo, lido.registro, lido.depois);
   const escolha = escolherFace(params, { registro: lido.registro, fechamento }, hoje);
   if (escolha.face === 'lista') return desenharLista(hoje, escolha.avisos);
-  // The apps list is only the split's choices: unreadable, the form offers the starting list.
-  const apps = appsDoAjuste((await lerAjuste(AJUSTE_APPS).catch(() => null))?.valor);
+  const apps = appsDoAjuste(ajusteApps?.valor);
   const numero = guardar({ face: 'formulario', dia: diaDoFormulario(lido, escolha.opcoes.editando ? (escolha.registro.id ?? null) : null) });
   const aviso = escolha.reaberto ? secao('', avisoHtml({ tipo: 'info', texto: 'Dia reaberto: já pode ser corrigido.' })) : '';
   return aviso + formulario(escolha.registro, { ...escolha.opcoes, apps }) + marca(numero);
