@@ -586,24 +586,20 @@ export async function lerJuntos(leituras: readonly Leitura[]): Promise<Item[][]>
   return listas;
 }
 
-/** A read of an index's keys only, without the items: the keys of `indice` of `colecao` above `acimaDe`, ascending. */
+/** A read of keys only, without the items: the primary keys of the items of `colecao` whose `indice` key lies above `acimaDe`, in that index's order. */
 export interface LeituraDeChaves {
   colecao: Colecao;
   indice: string;
   acimaDe: IDBValidKey;
 }
 
+// One request, not a cursor step per key: a long run of keys costs one round trip.
 async function lerChaves(tx: IDBPTransaction<unknown, string[], 'readonly'>, leitura: LeituraDeChaves): Promise<IDBValidKey[]> {
-  const chaves: IDBValidKey[] = [];
-  const faixa = IDBKeyRange.lowerBound(leitura.acimaDe, true);
-  for (let cursor = await tx.objectStore(leitura.colecao).index(leitura.indice).openKeyCursor(faixa); cursor; cursor = await cursor.continue()) {
-    chaves.push(cursor.key);
-  }
-  return chaves;
+  return tx.objectStore(leitura.colecao).index(leitura.indice).getAllKeys(IDBKeyRange.lowerBound(leitura.acimaDe, true));
 }
 
 /**
- * Period reads and then, in the same transaction, the index keys that
+ * Period reads and then, in the same transaction, the keys that
  * `chavesDepois` asks for once it has seen their lists (on collections among
  * those of `leituras`): one moment of the database, where what a first read
  * found decides what else is read.

@@ -829,7 +829,7 @@ export interface LidoDoDia {
   resumo: ResumoDias;
   /** The day stored under the key asked for, or null. */
   registro: Registro | null;
-  /** When that day is closed, the dates stored after it (index keys, the days themselves unread); else empty. */
+  /** When that day is closed, the dates stored after it (the keys of the days, which are their dates; the days themselves unread); else empty. */
   depois: string[];
   /** The newest days (up to three, newest first), when asked for. */
   ultimos: Registro[];
@@ -840,8 +840,8 @@ const ULTIMOS: Leitura = { colecao: 'registros', indice: 'data', de: '', ate: []
 
 /**
  * The day form's read, in one transaction: the neighbourhood of `faixas`, the
- * closing summary, the day under `id` and, when that day is closed, the dates
- * after it as keys only; with `ultimos`, the newest days too (the odometer
+ * closing summary, the day under `id` and, when that day is closed, the keys
+ * of the days after it (a day's key is its date), without the days; with `ultimos`, the newest days too (the odometer
  * before a save). A closing summary that has to be rebuilt is read after.
  */
 export async function carregarDia(faixas: readonly Faixa[], id: string | null, ultimos = false): Promise<LidoDoDia> {

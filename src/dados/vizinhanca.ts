@@ -60,8 +60,8 @@ export function cobre(vizinhanca: VizinhancaDia, data: string): boolean {
 /**
  * The records the closing rules look at, standing for every stored day: the
  * day being edited (as read with the summary), the earliest open days and
- * the latest closed day, and `depois`, the index keys of the dates after a
- * closed day, for the rule that lists them.
+ * the latest closed day, and `depois`, the dates after a closed day (the keys
+ * of those days, a day's key being its date), for the rule that lists them.
  */
 export function fechamentoDoResumo(
   resumo: ResumoDias,
