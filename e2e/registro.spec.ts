@@ -222,6 +222,46 @@ test('closing follows the typed date: an open earlier day hides the button and i
   await expect(f.salvarEFechar).toBeHidden();
 });
 
+test('a date typed in another month is decided from that month once it is read: taken, locked, its start and the day after', async ({ page }) => {
+  await abrirCom(
+    page,
+    {
+      veiculo: veiculoAlugado(),
+      registros: [
+        diaFechado('2025-01-20', 45000, 45300, 30000, '2025-01-21T00:00:00.000Z'),
+        dia('2025-01-28', 45300, 45500, 30000),
+        dia('2025-03-12', 45500, 45700, 30000),
+      ],
+    },
+    '#/registro?novo=1',
+  );
+  const f = formDia(page);
+  await f.data.fill('2025-01-28');
+  await expect(f.avisoData).toContainText('Já existe um registro em 28/01/2025. Abra esse dia para editar.');
+  await expect(f.avisoData.getByRole('link', { name: 'Abrir esse dia' })).toHaveAttribute('href', '#/registro?data=2025-01-28');
+  await expect(f.kmInicial).toHaveText('45.300');
+
+  await f.data.fill('2025-01-15');
+  await expect(f.avisoData).toContainText('Os dias até 20/01/2025 estão fechados. Use uma data depois disso.');
+
+  // February has no day: its start is January's last, the March day bounds it, closing waits for 28/01.
+  await f.data.fill('2025-02-10');
+  await expect(f.avisoData).toBeHidden();
+  await expect(f.kmInicial).toHaveText('45.500');
+  await expect(f.ajudaKm).toHaveText('O dia começa em 45.500 km, onde terminou 28/01/2025.');
+  await expect(f.ajudaFechar).toHaveText('Para fechar este dia: feche antes o dia 28/01/2025.');
+  await f.faturamento.fill('100');
+  await f.km.fill('45800');
+  await f.salvar.click();
+  await expect(f.erroDe('kmFinal')).toHaveText('Em 12/03/2025 o painel já marcava 45.700 km; este dia não pode passar disso.');
+  await f.km.fill('45400');
+  await f.salvar.click();
+  await expect(f.erroDe('kmFinal')).toHaveText('O km atual não pode ser menor que 45.500 (o dia 28/01/2025 terminou com esse km).');
+  await f.km.fill('45600');
+  await depois(page, () => f.salvar.click());
+  expect((await lerDoBanco(page, 'registros')).find((r) => r.id === '2025-02-10')).toMatchObject({ kmInicial: 45500, kmFinal: 45600 });
+});
+
 test('a day saved but refused closing lands on the list with both notices', async ({ page }) => {
   await abrirCom(
     page,

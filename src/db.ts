@@ -620,6 +620,40 @@ export async function lerJuntos(leituras: readonly Leitura[]): Promise<Item[][]>
   return listas;
 }
 
+/** A read of keys only, without the items: the primary keys of the items of `colecao` whose `indice` key lies above `acimaDe`, in that index's order. */
+export interface LeituraDeChaves {
+  colecao: Colecao;
+  indice: string;
+  acimaDe: IDBValidKey;
+}
+
+// One request, not a cursor step per key: a long run of keys costs one round trip.
+async function lerChaves(tx: IDBPTransaction<unknown, string[], 'readonly'>, leitura: LeituraDeChaves): Promise<IDBValidKey[]> {
+  return tx.objectStore(leitura.colecao).index(leitura.indice).getAllKeys(IDBKeyRange.lowerBound(leitura.acimaDe, true));
+}
+
+/**
+ * Period reads and then, in the same transaction, the keys that
+ * `chavesDepois` asks for once it has seen their lists (on collections among
+ * those of `leituras`): one moment of the database, where what a first read
+ * found decides what else is read.
+ */
+export async function lerJuntosEChaves(
+  leituras: readonly Leitura[],
+  chavesDepois: (listas: Item[][]) => readonly LeituraDeChaves[],
+): Promise<{ listas: Item[][]; chaves: IDBValidKey[][] }> {
+  const nomes = [...new Set(leituras.map((l) => l.colecao))];
+  if (nomes.length === 0) return { listas: [], chaves: [] };
+  const tx = (await banco()).transaction(nomes, 'readonly');
+  const ler = async () => {
+    const listas = await Promise.all(leituras.map((l) => lerUma(tx, l)));
+    const chaves = await Promise.all(chavesDepois(listas).map((c) => lerChaves(tx, c)));
+    return { listas, chaves };
+  };
+  const [lido] = await Promise.all([ler(), tx.done]);
+  return lido;
+}
+
 /** How many items each collection holds, in one transaction: from its summary when current, else counted. */
 export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number[]> {
   const tx = (await banco()).transaction([...colecoes, 'resumos'], 'readonly');

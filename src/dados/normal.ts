@@ -114,6 +114,34 @@ export function perguntasDoDia(e: ValoresDoDia, registros: readonly DiaGuardado[
   );
 }
 
+/**
+ * Keeps, from stored days handed newest first (a walk down the date index),
+ * what `perguntasDoDia` needs for `e`: for each amount typed above zero, the
+ * latest `HISTORICO_MAXIMO` other days with that amount above zero. `tomar`
+ * answers false once every such amount has them, so the walk can stop;
+ * `perguntasDoDia` over `dias` then asks what it asks over every day.
+ */
+export function historicoDoDia(e: ValoresDoDia, idEditado: string | null): { tomar: (dia: DiaGuardado) => boolean; dias: DiaGuardado[] } {
+  const campos = CAMPOS_DO_DIA.map(([campo]) => campo).filter((campo) => positivo(e[campo]));
+  const contagem = campos.map(() => 0);
+  const dias: DiaGuardado[] = [];
+  const completo = () => contagem.every((n) => n >= HISTORICO_MAXIMO);
+  const tomar = (dia: DiaGuardado): boolean => {
+    if (completo()) return false;
+    if (typeof dia.data !== 'string' || dia.id === idEditado || dia.data === e.data) return true;
+    let serve = false;
+    for (const [i, campo] of campos.entries()) {
+      if (contagem[i]! < HISTORICO_MAXIMO && positivo(dia[campo])) {
+        contagem[i] = contagem[i]! + 1;
+        serve = true;
+      }
+    }
+    if (serve) dias.push(dia);
+    return !completo();
+  };
+  return { tomar, dias };
+}
+
 interface Lancamento {
   id?: unknown;
   data?: unknown;

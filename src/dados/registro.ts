@@ -5,6 +5,7 @@
 
 import { dataValida, formatarData } from './datas';
 import { travasRegistro } from './fechamento';
+import type { RegistroFechamento } from './fechamento';
 import { inteiroAgrupado } from './formato';
 import { erroCorridas, lerHoras } from './horas';
 import { erroValorAlto, KM_MAXIMO, MSG_KM_ALTO } from './limites';
@@ -67,6 +68,11 @@ export interface ContextoRegistro {
   idOriginal?: string | null;
   hoje: string;
   base?: number | null;
+  /**
+   * The records the closing locks look at, when not `registros`: a short list
+   * standing for every stored day (the day being edited, the latest closed day).
+   */
+  fechamento?: readonly RegistroFechamento[] | null;
 }
 
 export interface ResultadoRegistro {
@@ -209,7 +215,8 @@ function erroData(data: unknown, ctx: Solto, registros: Registro[]): string | nu
   if (data !== idOriginal && registros.some((r) => r.id === data)) {
     return `Já existe um registro em ${formatarData(data)}. Abra esse dia para editar.`;
   }
-  return travasRegistro(registros, data, idOriginal).data ?? null;
+  const fechamento = Array.isArray(ctx.fechamento) ? (ctx.fechamento as RegistroFechamento[]) : registros;
+  return travasRegistro(fechamento, data, idOriginal).data ?? null;
 }
 
 function erroKmDigitado(kmFinal: unknown): string | null {

@@ -1,44 +1,37 @@
-// The data the day form's live account prices a typed day from: the month of
-// the day, read when the form opened, so a keystroke re-chains and prices one
-// month, not the whole history. A date typed in another month reads that
-// month once, in the background, and the account is drawn again when it is in.
+// The data the day form decides a typed date from: the neighbourhood of the
+// date's month (its period read and the days around it), read when the form
+// opened, so a keystroke re-chains and prices one month, not the whole
+// history. A date typed in another month reads that month once, in the
+// background, and the form is drawn again when it is in.
 
 import { dataValida, fimMes, inicioMes } from '../dados/datas';
-import type { DadosPeriodo } from '../dados/periodo';
-import { carregarPeriodo } from '../repositorio';
-import type { Dados } from '../repositorio';
-
-function cobre(periodo: DadosPeriodo, data: string): boolean {
-  // Whole months are read, so a date is covered when its month's first and last days are.
-  const de = inicioMes(data);
-  const ate = fimMes(data);
-  return periodo.faixas.some((f) => f.de <= de && f.ate >= ate);
-}
+import { cobre } from '../dados/vizinhanca';
+import type { VizinhancaDia } from '../dados/vizinhanca';
+import { carregarVizinhanca } from '../repositorio';
 
 /**
- * Gives, for a typed date, the data to price it from: a month read that
- * covers it, or else `dados` while that month is being read (then `aoLer`
- * runs). Without `conta`, always `dados`.
+ * Gives, for a typed date, the neighbourhood to decide it from: one read that
+ * covers its month, or null while that month is being read (then `aoLer`
+ * runs once it is in). A text that is no date gets the opening one.
  */
-export function contasDoFormulario(dados: Dados, conta: DadosPeriodo | null, aoLer: () => void): (data: string) => Dados {
-  if (conta === null) return () => dados;
-  const lidos: DadosPeriodo[] = [conta];
+export function vizinhancasDoFormulario(inicial: VizinhancaDia, aoLer: () => void): (data: string) => VizinhancaDia | null {
+  const lidas: VizinhancaDia[] = [inicial];
   const lendo = new Set<string>();
   return (data) => {
-    if (!dataValida(data)) return conta;
-    const achado = lidos.find((p) => cobre(p, data));
-    if (achado) return achado;
+    if (!dataValida(data)) return inicial;
+    const achada = lidas.find((v) => cobre(v, data));
+    if (achada) return achada;
     const mes = inicioMes(data);
     if (!lendo.has(mes)) {
       lendo.add(mes);
-      carregarPeriodo([{ de: mes, ate: fimMes(mes) }]).then(
-        ({ dados: lido }) => {
-          lidos.push(lido);
+      carregarVizinhanca([{ de: mes, ate: fimMes(mes) }]).then(
+        (lida) => {
+          lidas.push(lida);
           aoLer();
         },
         (erro: unknown) => console.error(erro),
       );
     }
-    return dados;
+    return null;
   };
 }

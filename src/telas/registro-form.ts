@@ -1,13 +1,14 @@
 // The day form: the driver types the dashboard odometer, the revenue and,
 // optionally, fuel, other costs and notes; while they type, the form shows
 // where the day starts, the km driven, whether it counts as work, the whole
-// account of the day and the month's km, computed from data loaded once.
-// Errors show only on saving, warnings live.
+// account of the day and the month's km, computed from the neighbourhood of
+// the day's month loaded once (see `dados/vizinhanca.ts`): every decision
+// comes out as from the whole history. Errors show only on saving, warnings live.
 
 import { custoDia, prepararContexto } from '../dados/calculo';
 import type { Contexto, ResultadoDia } from '../dados/calculo';
-import { dataValida, formatarData, hojeISO } from '../dados/datas';
-import type { Verificacao } from '../dados/fechamento';
+import { dataValida, fimMes, formatarData, hojeISO, inicioMes } from '../dados/datas';
+import type { RegistroFechamento, Verificacao } from '../dados/fechamento';
 import { inteiroAgrupado } from '../dados/formato';
 import { centavosParaCampo, lerCentavos, lerInteiro } from '../dados/numeros';
 import { encadear, kmBase, kmInicialDoDia, validarRegistro, vizinhos } from '../dados/registro';
@@ -21,10 +22,12 @@ import { parametroManutencao } from './manutencao-aviso';
 import { concluirFormulario } from '../rascunho';
 import { perguntasDoDia } from '../dados/normal';
 import { confirmarForaDoNormal } from './pergunta-normal';
-import { carregarTudo, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
-import type { DadosPeriodo } from '../dados/periodo';
-import { contasDoFormulario } from './registro-conta';
-import type { Dados } from '../repositorio';
+import { carregarDia, carregarHistoricoDoDia, excluirRegistro, fecharDia, reabrirDia, salvarRegistro } from '../repositorio';
+import type { Dados, LidoDoDia } from '../repositorio';
+import type { ResumoDias } from '../dados/resumos';
+import { fechamentoDoResumo } from '../dados/vizinhanca';
+import type { VizinhancaDia } from '../dados/vizinhanca';
+import { vizinhancasDoFormulario } from './registro-conta';
 import { aplicarLarguras, avisosAlerta, esc, formatar } from '../ui';
 import { APPS_PADRAO } from '../dados/apps';
 import type { App } from '../dados/apps';
@@ -267,8 +270,8 @@ export function htmlConta(dia: ResultadoDia | null, e: EntradaRegistro, versao: 
 }
 
 /** The earliest open day before `data`, leaving out the day being edited. */
-export function primeiroAbertoAntes(registros: readonly Registro[], data: string, idEditado: string | null): Registro | null {
-  let achado: Registro | null = null;
+export function primeiroAbertoAntes<R extends RegistroFechamento>(registros: readonly R[], data: string, idEditado: string | null): R | null {
+  let achado: R | null = null;
   for (const r of registros) {
     if (r.fechado === true || r.id === idEditado || !(r.data < data)) continue;
     if (achado === null || r.data < achado.data) achado = r;
@@ -296,11 +299,81 @@ export function avisosAoVivo(
   return lista;
 }
 
-function ajudaKm(dados: Dados, data: string, idEditado: string | null, kmInicial: number | null): string {
+function ajudaKm(registros: Registro[], data: string, idEditado: string | null, kmInicial: number | null): string {
   if (kmInicial === null) return 'Cadastre o veículo primeiro: o km inicial vem do cadastro.';
-  const { anterior } = vizinhos(dados.registros, data, idEditado);
+  const { anterior } = vizinhos(registros, data, idEditado);
   if (anterior) return `O dia começa em ${inteiroAgrupado(kmInicial)} km, onde terminou ${formatarData(anterior.data)}.`;
   return `O primeiro dia começa em ${inteiroAgrupado(kmInicial)} km, o km do cadastro do veículo.`;
+}
+
+/** What the form decides a typed date from. */
+export interface FonteDoDia {
+  /** Records around the date: its previous and next days and any day on it are among them. */
+  registros: Registro[];
+  /** The records the closing rules look at. */
+  fechamento: readonly RegistroFechamento[];
+  /** What the live account prices from. */
+  conta: Dados;
+}
+
+/** What the form opened with: the neighbourhood of its day's month, the closing facts, the day being edited as read with them. */
+export interface DiaDoFormulario {
+  vizinhanca: VizinhancaDia;
+  resumo: ResumoDias;
+  editado: Registro | null;
+}
+
+/** The form's data for what a neighbourhood holds. */
+export function fonteDaVizinhanca(vizinhanca: VizinhancaDia, resumo: ResumoDias, editado: Registro | null): FonteDoDia {
+  return { registros: vizinhanca.registros, fechamento: fechamentoDoResumo(resumo, editado), conta: vizinhanca.periodo };
+}
+
+/** What the form shows for a typed entry. */
+export interface DecisaoDoDia {
+  conta: ContaAoVivo;
+  versao: VersaoVeiculo | null;
+  /** The km field's help; null for a text that is no date. */
+  ajudaKm: string | null;
+  erros: Record<string, string>;
+  avisos: string[];
+  /** The earliest open day before the date, the day being edited left out: closing waits for it. */
+  aberto: RegistroFechamento | null;
+  /** Whether another stored day has the typed date. */
+  registrado: boolean;
+}
+
+/** The form's decisions for the entry `e`, from `fonte`. */
+export function decidirDia(fonte: FonteDoDia, e: EntradaRegistro, idEditado: string | null, hoje: string): DecisaoDoDia {
+  const data = e.data ?? '';
+  const valida = dataValida(data);
+  const conta = contaAoVivo(fonte.conta, idEditado, e);
+  const { erros, avisos } = validarRegistro(e, {
+    registros: fonte.registros,
+    fechamento: fonte.fechamento,
+    idOriginal: idEditado,
+    hoje,
+    base: kmBase(fonte.conta.veiculo),
+  });
+  return {
+    conta,
+    versao: valida ? versaoEm(fonte.conta.veiculo, data) : null,
+    ajudaKm: valida ? ajudaKm(fonte.registros, data, idEditado, conta.kmInicial) : null,
+    erros,
+    avisos,
+    aberto: valida ? primeiroAbertoAntes(fonte.fechamento, data, idEditado) : null,
+    registrado: fonte.registros.some((r) => r.id === data && r.id !== idEditado),
+  };
+}
+
+/** The form's data from a read of the day (`carregarDia`), editing `idEditado`. */
+export function diaDoFormulario(lido: LidoDoDia, idEditado: string | null): DiaDoFormulario {
+  const editado = idEditado !== null && lido.registro?.id === idEditado ? lido.registro : null;
+  return { vizinhanca: lido.vizinhanca, resumo: lido.resumo, editado };
+}
+
+/** The whole months a save of a day typed on `data` reads: its own, none for a text that is no date. */
+function mesesDe(data: string): { de: string; ate: string }[] {
+  return dataValida(data) ? [{ de: inicioMes(data), ate: fimMes(data) }] : [];
 }
 
 function contaComo(faturamento: number | null): string {
@@ -320,16 +393,16 @@ function preencherCartao(cartao: HTMLElement | null, conteudo: string): void {
 }
 
 /**
- * Wires the day form: the live update from `dados`, loaded once, and every
- * button. With `conta`, the data of the day's month read when the form
- * opened, a keystroke prices only that month instead of the whole history.
+ * Wires the day form: the live update from `dia`, loaded once (a date typed in
+ * another month reads that month's neighbourhood once, in the background),
+ * and every button.
  */
-export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: DadosPeriodo | null = null): void {
-  const contaDe = contasDoFormulario(dados, conta, () => atualizar());
+export function ligarFormulario(form: HTMLFormElement, dia: DiaDoFormulario): void {
+  const vizinhancaDe = vizinhancasDoFormulario(dia.vizinhanca, () => atualizar());
   const idEditado = form.dataset.id ? form.dataset.id : null;
   const fechado = form.dataset.fechado === '1';
-  const editado = idEditado === null ? null : (dados.registros.find((r) => r.id === idEditado) ?? null);
-  const base = kmBase(dados.veiculo);
+  const editado = idEditado === null ? null : dia.editado?.id === idEditado ? dia.editado : null;
+  const fechamento = fechamentoDoResumo(dia.resumo, editado);
   const erroGeral = elemento(form, '#erro-geral');
   let fecharDepois = false;
   ligarHoras(form);
@@ -344,23 +417,46 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
     erroGeral.hidden = texto === null;
   }
 
+  function mostrarFechar(aberto: RegistroFechamento | null): void {
+    const botaoFechar = elemento(form, '#salvar-fechar');
+    const ajudaFechar = elemento(form, '#ajuda-fechar');
+    if (botaoFechar) botaoFechar.hidden = aberto !== null;
+    if (ajudaFechar) ajudaFechar.textContent = aberto ? `Para fechar este dia: feche antes o dia ${formatarData(aberto.data)}.` : '';
+  }
+
+  // While the typed date's month is being read: what depends on it waits, blank.
+  function esperarMes(data: string): void {
+    elemento(form, '#vivo-inicial')!.textContent = '—';
+    elemento(form, '#vivo-rodados')!.textContent = '—';
+    preencherCartao(elemento(form, '#conta-dia'), '');
+    preencherCartao(elemento(form, '#km-dia'), '');
+    elemento(form, '#avisos-dia')!.innerHTML = '';
+    if (fechado) return;
+    mostrarFechar(primeiroAbertoAntes(fechamento, data, idEditado));
+    mostrarAvisoData(form, '');
+  }
+
   function atualizar(): void {
     const e = lerFormulario(form);
     const data = e.data ?? '';
     const valida = dataValida(data);
-    const conta = contaAoVivo(contaDe(data), idEditado, e);
+    elemento(form, '#vivo-conta')!.textContent = contaComo(e.faturamentoCentavos);
+    const vizinhanca = vizinhancaDe(data);
+    if (vizinhanca === null) {
+      esperarMes(data);
+      return;
+    }
+    const fonte: FonteDoDia = { registros: vizinhanca.registros, fechamento, conta: vizinhanca.periodo };
+    const { conta, versao, ajudaKm: textoKm, erros, avisos, aberto, registrado } = decidirDia(fonte, e, idEditado, hojeISO());
 
     elemento(form, '#vivo-inicial')!.textContent = conta.kmInicial === null ? '—' : inteiroAgrupado(conta.kmInicial);
     elemento(form, '#vivo-rodados')!.textContent = conta.total === null ? '—' : formatar.km(conta.total);
-    elemento(form, '#vivo-conta')!.textContent = contaComo(e.faturamentoCentavos);
     const ajuda = elemento(form, '#ajuda-kmFinal');
-    if (valida && ajuda) ajuda.innerHTML = ajudaKmHtml(ajudaKm(dados, data, idEditado, conta.kmInicial));
+    if (textoKm !== null && ajuda) ajuda.innerHTML = ajudaKmHtml(textoKm);
 
-    const versao = valida ? versaoEm(dados.veiculo, data) : null;
     preencherCartao(elemento(form, '#conta-dia'), htmlConta(conta.dia, e, versao) + htmlPorHora(conta.dia, e));
-    preencherCartao(elemento(form, '#km-dia'), htmlKm(conta.ctx, data, versao, dados.metas));
+    preencherCartao(elemento(form, '#km-dia'), htmlKm(conta.ctx, data, versao, fonte.conta.metas));
 
-    const { erros, avisos } = validarRegistro(e, { registros: dados.registros, idOriginal: idEditado, hoje: hojeISO(), base });
     // The km stops the account: what can be read shows, with the field that holds the rest back.
     if (valida && conta.total === null && erros.kmFinal !== undefined) {
       const parada = htmlContaParada(e, erros.kmFinal);
@@ -372,15 +468,10 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
       return;
     }
 
-    const aberto = valida ? primeiroAbertoAntes(dados.registros, data, idEditado) : null;
-    const botaoFechar = elemento(form, '#salvar-fechar');
-    const ajudaFechar = elemento(form, '#ajuda-fechar');
-    if (botaoFechar) botaoFechar.hidden = aberto !== null;
-    if (ajudaFechar) ajudaFechar.textContent = aberto ? `Para fechar este dia: feche antes o dia ${formatarData(aberto.data)}.` : '';
-
+    mostrarFechar(aberto);
     const { data: erroDaData, ...outrosErros } = erros;
-    mostrarAvisoData(form, avisoDataHtml(erroDaData, data, dados.registros.some((r) => r.id === data && r.id !== idEditado)));
-    area.innerHTML = avisosAlerta(avisosAoVivo(outrosErros, avisos, dados, data, versao));
+    mostrarAvisoData(form, avisoDataHtml(erroDaData, data, registrado));
+    area.innerHTML = avisosAlerta(avisosAoVivo(outrosErros, avisos, fonte.conta, data, versao));
   }
 
   async function salvar(): Promise<void> {
@@ -390,35 +481,46 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
     salvando = true;
     mostrarErroGeral(null);
     const botoes = [elemento<HTMLButtonElement>(form, '#salvar-dia'), elemento<HTMLButtonElement>(form, '#salvar-fechar')];
-    let atuais: Dados;
+    const e = lerFormulario(form);
+    // The typed date's neighbourhood and the closing facts as they are now, not as the form opened.
+    let atuais: LidoDoDia;
     try {
-      atuais = await carregarTudo();
+      atuais = await carregarDia(mesesDe(e.data ?? ''), idEditado, true);
     } catch (erro) {
       console.error(erro);
       mostrarErroGeral(`Não foi possível salvar: ${explicarFalha(erro)}`);
       salvando = false;
       return;
     }
-    const e = lerFormulario(form);
+    const veiculo = atuais.vizinhanca.periodo.veiculo;
     const resultado = validarRegistro(e, {
-      registros: atuais.registros,
+      registros: atuais.vizinhanca.registros,
+      fechamento: fechamentoDoResumo(atuais.resumo, atuais.registro),
       idOriginal: idEditado,
       hoje: hojeISO(),
-      base: kmBase(atuais.veiculo),
+      base: kmBase(veiculo),
     });
     mostrarErros(form, resultado.erros);
     if (!resultado.registro) {
       salvando = false;
       return;
     }
-    // Against the days the form opened with: no storage read per question.
-    if (!(await confirmarForaDoNormal(form, perguntasDoDia(e, dados.registros, idEditado)))) {
+    let perguntas;
+    try {
+      perguntas = perguntasDoDia(e, await carregarHistoricoDoDia(e, idEditado), idEditado);
+    } catch (erro) {
+      console.error(erro);
+      mostrarErroGeral(`Não foi possível salvar: ${explicarFalha(erro)}`);
+      salvando = false;
+      return;
+    }
+    if (!(await confirmarForaDoNormal(form, perguntas))) {
       salvando = false;
       return;
     }
 
     for (const botao of botoes) if (botao) botao.disabled = true;
-    const guardado = idEditado === null ? null : (atuais.registros.find((r) => r.id === idEditado) ?? editado);
+    const guardado = idEditado === null ? null : (atuais.registro ?? editado);
     const registro: Registro = { ...resultado.registro, criadoEm: guardado?.criadoEm ?? new Date().toISOString() };
     try {
       // The day as this form was drawn: another window's change since is refused, not undone.
@@ -430,7 +532,7 @@ export function ligarFormulario(form: HTMLFormElement, dados: Dados, conta: Dado
       salvando = false;
       return;
     }
-    const manutencao = await parametroManutencao(atuais, registro, idEditado);
+    const manutencao = await parametroManutencao({ veiculo, ultimos: atuais.ultimos }, registro, idEditado);
     if (!fecharAposSalvar) {
       concluirFormulario(`#/registro?salvo=1${manutencao}`);
       return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Registro } from '../dados/registro';
-import { escolherFace } from './registro';
+import { escolherFace, idDaFace } from './registro';
 import type { Face } from './registro';
 
 const HOJE = '2025-03-14';
@@ -24,6 +24,12 @@ const ABERTO_12 = dia('2025-03-12');
 const HOJE_ABERTO = dia(HOJE);
 const ONTEM = dia('2025-03-13');
 
+// Chooses from a whole list, as the screen would read it for the parameters.
+function escolher(params: URLSearchParams, registros: readonly Registro[]): Face {
+  const id = idDaFace(params, HOJE);
+  return escolherFace(params, { registro: registros.find((r) => r.id === id) ?? null, fechamento: registros }, HOJE);
+}
+
 // What matters of a face: which one, the date of the form, and the options or notices.
 function resumo(face: Face) {
   if (face.face === 'lista') return { lista: face.avisos.map((a) => `${a.tipo}: ${a.texto}`) };
@@ -46,22 +52,22 @@ describe('escolherFace', () => {
     { caso: 'a text that is no date is named as a dash', params: 'data=2025-02-30', registros: [], esperado: { lista: ['erro: Não há registro em —.'] } },
     { caso: 'no parameters show the list without notices', params: '', registros: [ABERTO_12], esperado: { lista: [] } },
   ])('$caso', ({ params, registros, esperado }) => {
-    expect(resumo(escolherFace(new URLSearchParams(params), registros, HOJE))).toEqual(esperado);
+    expect(resumo(escolher(new URLSearchParams(params), registros))).toEqual(esperado);
   });
 
   it('offers closing a new day only when no open day lies before it, naming the earliest', () => {
     const registros = [dia('2025-03-10', true), dia('2025-03-12'), dia('2025-03-11')];
-    const novo = escolherFace(new URLSearchParams('novo=1'), registros, HOJE);
+    const novo = escolher(new URLSearchParams('novo=1'), registros);
     expect(novo.face === 'formulario' && novo.opcoes.fechar).toEqual({ ok: false, motivo: 'feche antes o dia 11/03/2025.' });
-    const semAbertos = escolherFace(new URLSearchParams('novo=1'), [dia('2025-03-10', true)], HOJE);
+    const semAbertos = escolher(new URLSearchParams('novo=1'), [dia('2025-03-10', true)]);
     expect(semAbertos.face === 'formulario' && semAbertos.opcoes.fechar).toEqual({ ok: true, motivo: null });
   });
 
   it('checks closing for an open stored day and reopening for a closed one', () => {
     const registros = [dia('2025-03-10', true), dia('2025-03-11', true), dia('2025-03-12')];
-    const aberto = escolherFace(new URLSearchParams('data=2025-03-12'), registros, HOJE);
+    const aberto = escolher(new URLSearchParams('data=2025-03-12'), registros);
     expect(aberto.face === 'formulario' && [aberto.opcoes.fechar, aberto.opcoes.reabrir]).toEqual([{ ok: true, motivo: null }, null]);
-    const fechado = escolherFace(new URLSearchParams('data=2025-03-10'), registros, HOJE);
+    const fechado = escolher(new URLSearchParams('data=2025-03-10'), registros);
     expect(fechado.face === 'formulario' && fechado.opcoes.fechar).toBeNull();
     expect(fechado.face === 'formulario' && fechado.opcoes.reabrir).toMatchObject({ ok: false });
   });

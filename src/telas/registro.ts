@@ -7,16 +7,15 @@ import type { Tela } from '../tela';
 import { agruparSemanas, lerEMostrarMaisSemanas, SEMANAS_POR_VEZ } from './registro-lista';
 import type { SemanasLidas } from './registro-lista';
 import { dataValida, fimMes, formatarData, hojeISO, inicioMes, somarDias } from '../dados/datas';
-import type { DadosPeriodo } from '../dados/periodo';
 import { podeFechar, podeReabrir } from '../dados/fechamento';
-import type { Verificacao } from '../dados/fechamento';
+import type { RegistroFechamento, Verificacao } from '../dados/fechamento';
 import type { Registro } from '../dados/registro';
+import { fechamentoDoResumo } from '../dados/vizinhanca';
 import { AJUSTE_APPS, appsDoAjuste } from '../dados/apps';
-import { carregarCorrente, carregarPeriodo, carregarSemanas, carregarTudo, lerAjuste } from '../repositorio';
-import type { Dados } from '../repositorio';
+import { carregarDia, carregarSemanas, lerAjuste } from '../repositorio';
 import { esc, secao } from '../ui';
-import { formulario, ligarFormulario } from './registro-form';
-import type { OpcoesFormulario, RegistroDoFormulario } from './registro-form';
+import { diaDoFormulario, formulario, ligarFormulario } from './registro-form';
+import type { DiaDoFormulario, OpcoesFormulario, RegistroDoFormulario } from './registro-form';
 import { montarLista } from './registro-lista';
 import type { EstadoLista } from './registro-lista';
 
@@ -30,8 +29,8 @@ export type Face =
   | { face: 'formulario'; registro: RegistroDoFormulario; opcoes: OpcoesFormulario; reaberto: boolean }
   | { face: 'lista'; avisos: AvisoLista[] };
 
-function primeiroAbertoAntes(registros: readonly Registro[], data: string): Registro | null {
-  let achado: Registro | null = null;
+function primeiroAbertoAntes(registros: readonly RegistroFechamento[], data: string): RegistroFechamento | null {
+  let achado: RegistroFechamento | null = null;
   for (const r of registros) {
     if (r.fechado === true || !(r.data < data)) continue;
     if (achado === null || r.data < achado.data) achado = r;
@@ -39,7 +38,7 @@ function primeiroAbertoAntes(registros: readonly Registro[], data: string): Regi
   return achado;
 }
 
-function fecharNovo(registros: readonly Registro[], data: string): Verificacao {
+function fecharNovo(registros: readonly RegistroFechamento[], data: string): Verificacao {
   const aberto = primeiroAbertoAntes(registros, data);
   return aberto ? { ok: false, motivo: `feche antes o dia ${formatarData(aberto.data)}.` } : { ok: true, motivo: null };
 }
@@ -62,17 +61,35 @@ function avisosDaLista(params: URLSearchParams): AvisoLista[] {
   return avisos;
 }
 
-/** Which face the parameters ask for, given the stored records and today. */
-export function escolherFace(params: URLSearchParams, registros: readonly Registro[], hoje: string): Face {
+/** The key of the stored day the parameters may open: the date asked for, or today's for a new day (opened when stored). */
+export function idDaFace(params: URLSearchParams, hoje: string): string | null {
+  const pedida = params.get('data');
+  if (pedida) return pedida;
+  return params.has('novo') && !params.has('outro') ? hoje : null;
+}
+
+/** What the faces are chosen from: the day under `idDaFace`'s key, and the records the closing rules look at. */
+export interface LidoParaFace {
+  /** The stored day under that key, or null. */
+  registro: Registro | null;
+  /** Every record, or a list standing for them (`fechamentoDoResumo`, with the dates after a closed day). */
+  fechamento: readonly RegistroFechamento[];
+}
+
+/** Which face the parameters ask for, given what was read for them and today. */
+export function escolherFace(params: URLSearchParams, lido: LidoParaFace, hoje: string): Face {
   const pedida = params.get('data');
   const novo = params.has('novo');
   const outro = params.has('outro');
+  const registros = lido.fechamento;
+  const id = idDaFace(params, hoje);
+  const achado = id !== null && lido.registro?.id === id ? lido.registro : null;
   let alvo: string | null = null;
   if (pedida) alvo = pedida;
-  else if (novo && !outro && registros.some((r) => r.id === hoje)) alvo = hoje;
+  else if (novo && !outro && achado !== null) alvo = hoje;
 
   if (alvo !== null) {
-    const registro = registros.find((r) => r.id === alvo);
+    const registro = achado;
     if (!registro) return { face: 'lista', avisos: [{ tipo: 'erro', texto: `Não há registro em ${formatarData(alvo)}.` }] };
     const fechado = registro.fechado === true;
     return {
@@ -110,7 +127,7 @@ function avisoHtml(aviso: AvisoLista): string {
 
 // What `render` loaded, kept for `montar` of the same drawing: the form's live
 // account and the list's older weeks need it; the next drawing replaces it.
-type Desenho = { face: 'formulario'; dados: Dados; conta: DadosPeriodo | null } | { face: 'lista'; estado: EstadoLista | null };
+type Desenho = { face: 'formulario'; dia: DiaDoFormulario } | { face: 'lista'; estado: EstadoLista | null };
 let desenhos = 0;
 let ultimoDesenho: { numero: number; desenho: Desenho } | null = null;
 
@@ -163,23 +180,34 @@ function dataDoFormulario(params: URLSearchParams, hoje: string): string | null 
 }
 
 /**
- * The screen's content for the route's parameters. A form reads every record
- * (the closing rules and the odometer chain span them) and the lists of its
- * day's month only; the list reads the weeks it draws.
+ * The screen's content for the route's parameters. A form reads the
+ * neighbourhood of its day's month, the closing facts and the day it opens,
+ * never every record; the list reads the weeks it draws.
  */
 export async function desenhar(params: URLSearchParams, hoje: string = hojeISO()): Promise<string> {
   const data = dataDoFormulario(params, hoje);
   if (data === null) return desenharLista(hoje, avisosDaLista(params));
   const mes = dataValida(data) ? inicioMes(data) : inicioMes(hoje);
-  const [corrente, periodo] = await Promise.all([carregarCorrente(), carregarPeriodo([{ de: mes, ate: fimMes(mes) }])]);
-  const dados: Dados = { ...periodo.dados, veiculo: corrente.veiculo, registros: corrente.registros };
-  const escolha = escolherFace(params, dados.registros, hoje);
-  if (escolha.face === 'lista') return desenharLista(hoje, escolha.avisos);
   // The apps list is only the split's choices: unreadable, the form offers the starting list.
-  const apps = appsDoAjuste((await lerAjuste(AJUSTE_APPS).catch(() => null))?.valor);
-  const numero = guardar({ face: 'formulario', dados, conta: periodo.dados });
+  const [lido, ajusteApps] = await Promise.all([
+    carregarDia([{ de: mes, ate: fimMes(mes) }], idDaFace(params, hoje)),
+    lerAjuste(AJUSTE_APPS).catch(() => null),
+  ]);
+  const fechamento = fechamentoDoResumo(lido.resumo, lido.registro, lido.depois);
+  const escolha = escolherFace(params, { registro: lido.registro, fechamento }, hoje);
+  if (escolha.face === 'lista') return desenharLista(hoje, escolha.avisos);
+  const apps = appsDoAjuste(ajusteApps?.valor);
+  const numero = guardar({ face: 'formulario', dia: diaDoFormulario(lido, escolha.opcoes.editando ? (escolha.registro.id ?? null) : null) });
   const aviso = escolha.reaberto ? secao('', avisoHtml({ tipo: 'info', texto: 'Dia reaberto: já pode ser corrigido.' })) : '';
   return aviso + formulario(escolha.registro, { ...escolha.opcoes, apps }) + marca(numero);
+}
+
+// The form's data when its drawing's are gone: the neighbourhood of the date it shows.
+async function lerParaFormulario(form: HTMLFormElement): Promise<DiaDoFormulario> {
+  const data = form.querySelector<HTMLInputElement>('input[name="data"]')?.value ?? '';
+  const mes = dataValida(data) ? inicioMes(data) : inicioMes(hojeISO());
+  const id = form.dataset.id ? form.dataset.id : null;
+  return diaDoFormulario(await carregarDia([{ de: mes, ate: fimMes(mes) }], id), id);
 }
 
 /** Wires what `desenhar` drew into `raiz`: the day form, or the list's button for older weeks. */
@@ -187,8 +215,8 @@ export async function montar(raiz: HTMLElement): Promise<void> {
   const desenho = desenhoDe(raiz);
   const form = raiz.querySelector<HTMLFormElement>('#form-dia');
   if (form) {
-    if (desenho?.face === 'formulario') ligarFormulario(form, desenho.dados, desenho.conta);
-    else ligarFormulario(form, await carregarTudo());
+    if (desenho?.face === 'formulario') ligarFormulario(form, desenho.dia);
+    else ligarFormulario(form, await lerParaFormulario(form));
     return;
   }
   const botao = raiz.querySelector<HTMLElement>('#mais-semanas');
