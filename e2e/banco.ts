@@ -5,20 +5,27 @@ import type { Page } from '@playwright/test';
 /** Items to store, by collection name. */
 export type PorColecao = Readonly<Record<string, readonly object[]>>;
 
-/** Writes every item of `porColecao` in one transaction. */
+/**
+ * Writes every item of `porColecao` in one transaction. The summaries the app
+ * keeps of those collections go in the same transaction (the data changed
+ * behind the app's back), so the app rebuilds them from what was written.
+ */
 export async function gravarColecoes(page: Page, porColecao: PorColecao): Promise<void> {
   const nomes = Object.keys(porColecao).filter((nome) => porColecao[nome]!.length > 0);
   if (nomes.length === 0) return;
   await page.evaluate(
     async ([lojas, itens]) => {
+      // The version the app left, whatever it is.
       const banco = await new Promise<IDBDatabase>((ok, falha) => {
-        const pedido = indexedDB.open('motorista', 4);
+        const pedido = indexedDB.open('motorista');
         pedido.onsuccess = () => ok(pedido.result);
         pedido.onerror = () => falha(pedido.error);
       });
+      const resumos = banco.objectStoreNames.contains('resumos') ? ['resumos'] : [];
       await new Promise<void>((ok, falha) => {
-        const tx = banco.transaction(lojas, 'readwrite');
+        const tx = banco.transaction([...lojas, ...resumos], 'readwrite');
         for (const nome of lojas) for (const item of itens[nome]!) tx.objectStore(nome).put(item);
+        for (const nome of resumos) for (const colecao of lojas) tx.objectStore(nome).delete(colecao);
         tx.oncomplete = () => ok();
         tx.onerror = () => falha(tx.error);
         tx.onabort = () => falha(tx.error);
@@ -38,7 +45,7 @@ export function gravarNoBanco(page: Page, colecao: string, itens: readonly objec
 export async function lerDoBanco<T = Record<string, unknown>>(page: Page, colecao: string): Promise<T[]> {
   return page.evaluate(async (nome) => {
     const banco = await new Promise<IDBDatabase>((ok, falha) => {
-      const pedido = indexedDB.open('motorista', 4);
+      const pedido = indexedDB.open('motorista');
       pedido.onsuccess = () => ok(pedido.result);
       pedido.onerror = () => falha(pedido.error);
     });
