@@ -5,6 +5,7 @@
 import { aplicar, contarDepois, contarJuntos, lerEAplicar, lerJuntos, lerResumos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { ResumoDias } from './dados/resumos';
+import type { FigurasAbastecimentos } from './dados/resumo-abastecimentos';
 import type { AjusteGuardado } from './dados/ajustes';
 import { odometroEm } from './dados/lembrete';
 import type { Lembrete, LembreteValidado } from './dados/lembrete';
@@ -808,4 +809,20 @@ export const RESTAURADO_SEM_HISTORICO = 'RestauradoSemHistorico';
 export async function carregarResumoDias(): Promise<ResumoDias & { total: number }> {
   const [resumo] = await lerResumos(['registros']);
   return { ...(resumo!.valor as ResumoDias), total: resumo!.total };
+}
+
+/**
+ * The refuelling tab's summary reads: the figures spanning every refuelling,
+ * from their summary, and the refuellings dated in the month of `hoje`, in
+ * key order (the month's average price is theirs), through the date index.
+ */
+export async function carregarResumoAbastecimentos(hoje: string): Promise<{ figuras: FigurasAbastecimentos; doMes: Abastecimento[] }> {
+  const mes = hoje.slice(0, 7);
+  // Every date of the month starts with "AAAA-MM", and so lies from it up to the next such prefix.
+  const depois = mes.slice(0, -1) + String.fromCharCode(mes.charCodeAt(mes.length - 1) + 1);
+  const [[resumo], [doMes]] = await Promise.all([
+    lerResumos(['abastecimentos']),
+    lerJuntos([{ colecao: 'abastecimentos', indice: 'data', de: mes, ate: depois, ateExclusivo: true }]),
+  ]);
+  return { figuras: resumo!.valor as FigurasAbastecimentos, doMes: juntarPorChave([doMes!]) as unknown as Abastecimento[] };
 }
