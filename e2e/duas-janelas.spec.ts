@@ -117,18 +117,27 @@ async function janelaForaDoApp(context: BrowserContext): Promise<Page> {
  * reload; its upgrade is then abandoned, so the reloaded page opens again.
  */
 async function versaoNovaAbandonada(janela: Page): Promise<void> {
-  await janela.evaluate(
-    () =>
-      new Promise<void>((ok) => {
-        const pedido = indexedDB.open('motorista', 5);
-        pedido.onupgradeneeded = () => pedido.transaction!.abort();
-        pedido.onerror = () => ok();
-        pedido.onsuccess = () => {
-          pedido.result.close();
-          ok();
-        };
-      }),
-  );
+  await janela.evaluate(async () => {
+    // One past the version the app opened, whatever it is.
+    const atual = await new Promise<number>((ok, falha) => {
+      const aberto = indexedDB.open('motorista');
+      aberto.onsuccess = () => {
+        const versao = aberto.result.version;
+        aberto.result.close();
+        ok(versao);
+      };
+      aberto.onerror = () => falha(aberto.error);
+    });
+    await new Promise<void>((ok) => {
+      const pedido = indexedDB.open('motorista', atual + 1);
+      pedido.onupgradeneeded = () => pedido.transaction!.abort();
+      pedido.onerror = () => ok();
+      pedido.onsuccess = () => {
+        pedido.result.close();
+        ok();
+      };
+    });
+  });
 }
 
 test('the typed fields of an open form come back after the reload for another window\'s newer version', async ({ page, context }) => {

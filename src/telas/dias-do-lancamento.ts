@@ -1,0 +1,47 @@
+// The stored day of each date an expense or refuelling form's date field
+// takes, for its live warnings (the day's typed fuel or other costs) and the
+// km it offers: the form opens with the day of its first date, and a date the
+// driver picks is read once, by its date, never with the other days.
+
+import { carregarDiaEm } from '../repositorio';
+import type { Registro } from '../dados/registro';
+
+export interface DiasDoFormulario {
+  /** The day stored on `data` as the warnings read it (a list of at most one); [] until read, asking for it once. */
+  em(data: string): Registro[];
+}
+
+/**
+ * The days a form looks up, starting with `dia` (null: none stored) on
+ * `data`; `aoLer` hears of each date read afterwards, so what it shows can
+ * follow. `ler` reads one date's day.
+ */
+export function diasDoFormulario(
+  data: string,
+  dia: Registro | null,
+  aoLer: (data: string) => void,
+  ler: (data: string) => Promise<Registro | null> = carregarDiaEm,
+): DiasDoFormulario {
+  const lidos = new Map<string, Registro | null>([[data, dia]]);
+  const pedidos = new Set<string>();
+  return {
+    em(data) {
+      if (lidos.has(data)) {
+        const achado = lidos.get(data)!;
+        return achado === null ? [] : [achado];
+      }
+      if (!pedidos.has(data)) {
+        pedidos.add(data);
+        ler(data)
+          .then((achado) => {
+            lidos.set(data, achado);
+            aoLer(data);
+          })
+          // A date that could not be read warns of nothing; the save checks the stored data anyway.
+          .catch((erro: unknown) => console.error(erro))
+          .finally(() => pedidos.delete(data));
+      }
+      return [];
+    },
+  };
+}
