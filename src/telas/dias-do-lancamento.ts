@@ -1,9 +1,11 @@
 // The stored day of each date an expense or refuelling form's date field
 // takes, for its live warnings (the day's typed fuel or other costs) and the
-// km it offers: the form opens with the day of its first date, and a date the
-// driver picks is read once, by its date, never with the other days.
+// km it offers. The form opens with the days of the dates it most likely
+// takes (see `carregarLancamento`), so typing reads nothing; a date outside
+// them is read once, by its date, never with the other days.
 
 import { carregarDiaEm } from '../repositorio';
+import type { DiasLidos } from '../repositorio';
 import type { Registro } from '../dados/registro';
 
 export interface DiasDoFormulario {
@@ -12,29 +14,28 @@ export interface DiasDoFormulario {
 }
 
 /**
- * The days a form looks up, starting with `dia` (null: none stored) on
- * `data`; `aoLer` hears of each date read afterwards, so what it shows can
- * follow. `ler` reads one date's day.
+ * The days a form looks up, starting with `lidos`; `aoLer` hears of each
+ * date read afterwards, so what it shows can follow. `ler` reads one date's day.
  */
 export function diasDoFormulario(
-  data: string,
-  dia: Registro | null,
+  lidos: DiasLidos,
   aoLer: (data: string) => void,
   ler: (data: string) => Promise<Registro | null> = carregarDiaEm,
 ): DiasDoFormulario {
-  const lidos = new Map<string, Registro | null>([[data, dia]]);
+  const avulsos = new Map<string, Registro | null>();
   const pedidos = new Set<string>();
   return {
     em(data) {
-      if (lidos.has(data)) {
-        const achado = lidos.get(data)!;
+      if (lidos.faixas.some((f) => f.de <= data && data <= f.ate)) return lidos.registros.filter((r) => r.data === data);
+      if (avulsos.has(data)) {
+        const achado = avulsos.get(data)!;
         return achado === null ? [] : [achado];
       }
       if (!pedidos.has(data)) {
         pedidos.add(data);
         ler(data)
           .then((achado) => {
-            lidos.set(data, achado);
+            avulsos.set(data, achado);
             aoLer(data);
           })
           // A date that could not be read warns of nothing; the save checks the stored data anyway.

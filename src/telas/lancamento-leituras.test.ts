@@ -246,21 +246,32 @@ describe('the forms’ reads', () => {
     );
   });
 
-  it('open a form with the closing dates, the item and the day of its date', async () => {
+  it('open a form with the closing dates, the item, and the days its date field takes without reading on', async () => {
     await fc.assert(
-      fc.asyncProperty(dias, despesas.chain((l) => fc.tuple(fc.constant(l), umIdOuNenhum(l))), async (registros, [ds, id]) => {
-        esquecerConexao();
-        globalThis.indexedDB = new IDBFactory();
-        await substituirTudo({ registros, abastecimentos: [], despesas: ds });
-        const lido = await carregarLancamento('despesas', id, HOJE);
-        const item = ds.find((d) => d.id === id) ?? null;
-        expect(lido.item).toEqual(item);
-        expect(primeiraDataAberta(lido.fechamento)).toBe(primeiraDataAberta(registros));
-        for (const d of registros) expect(dataFechada(lido.fechamento, d.data)).toBe(dataFechada(registros, d.data));
-        const dataDoForm = id === null ? HOJE : typeof item?.data === 'string' ? item.data : '';
-        expect(lido.data).toBe(dataDoForm);
-        expect(lido.dia).toEqual(id !== null && item === null ? null : (registros.find((r) => r.data === dataDoForm) ?? null));
-      }),
+      fc.asyncProperty(
+        dias,
+        despesas.chain((l) => fc.tuple(fc.constant(l), umIdOuNenhum(l))),
+        // Today within the stored dates, and long after them (the item's own date then lies outside the recent days).
+        fc.constantFrom(HOJE, '2027-02-10'),
+        async (registros, [ds, id], hoje) => {
+          esquecerConexao();
+          globalThis.indexedDB = new IDBFactory();
+          await substituirTudo({ registros, abastecimentos: [], despesas: ds });
+          const lido = await carregarLancamento('despesas', id, hoje);
+          const item = ds.find((d) => d.id === id) ?? null;
+          expect(lido.item).toEqual(item);
+          expect(primeiraDataAberta(lido.fechamento)).toBe(primeiraDataAberta(registros));
+          for (const d of registros) expect(dataFechada(lido.fechamento, d.data)).toBe(dataFechada(registros, d.data));
+          const pedidos: string[] = [];
+          const lookup = diasDoFormulario(lido.dias, () => {}, async (d) => {
+            pedidos.push(d);
+            return null;
+          });
+          const datas = [hoje, somarDias(hoje, -1), somarDias(hoje, -35), ...(typeof item?.data === 'string' ? [item.data] : [])];
+          for (const d of datas) expect(lookup.em(d)).toEqual(registros.filter((r) => r.data === d));
+          expect(pedidos).toEqual([]);
+        },
+      ),
       { numRuns: 100 },
     );
   });
@@ -278,15 +289,18 @@ describe('the forms’ reads', () => {
 });
 
 describe('the days a form looks up', () => {
-  it('reads a picked date once, tells when it arrives, and knows the first date without a read', async () => {
-    const dia = { id: '2026-12-09', data: '2026-12-09', kmFinal: 5 } as unknown as Registro;
+  it('answer within the days read, and read a date outside them once, telling when it arrives', async () => {
+    const dia = { id: '2026-10-09', data: '2026-10-09', kmFinal: 5 } as unknown as Registro;
+    const recente = { id: '2026-12-09', data: '2026-12-09', kmFinal: 9 } as unknown as Registro;
     const pedidos: string[] = [];
     const chegadas: string[] = [];
-    const dias = diasDoFormulario(HOJE, null, (d) => chegadas.push(d), async (d) => {
+    const lidos = { faixas: [{ de: '2026-11-01', ate: HOJE }], registros: [recente] };
+    const dias = diasDoFormulario(lidos, (d) => chegadas.push(d), async (d) => {
       pedidos.push(d);
       return d === dia.data ? dia : null;
     });
     expect(dias.em(HOJE)).toEqual([]);
+    expect(dias.em(recente.data)).toEqual([recente]);
     expect(dias.em(dia.data)).toEqual([]);
     expect(dias.em(dia.data)).toEqual([]);
     await new Promise((ok) => setTimeout(ok, 0));
