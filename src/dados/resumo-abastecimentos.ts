@@ -6,8 +6,9 @@
 // instead of reading every refuelling; each is what the rules give over the
 // whole list, in the list's key order (the order the summary is made from).
 
-import { consumoPorCombustivel, precoMedio, ultimosPrecos } from './abastecimento';
-import type { Abastecimento, CombustivelDeBomba, ConsumoDoCombustivel, ConsumoPorCombustivel } from './abastecimento';
+import { consumoPorCombustivel, precoMedio, ultimosPrecos } from './consumo';
+import type { CombustivelDeBomba, ConsumoDoCombustivel, ConsumoPorCombustivel } from './consumo';
+import type { Abastecimento } from './abastecimento';
 
 /** What the refuellings' summary keeps. */
 export interface FigurasAbastecimentos {
