@@ -6,7 +6,8 @@
 // reads storage again before it validates.
 import type { Tela } from '../tela';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarLancamento, carregarParaConferir, carregarUltimosDoTipo, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
+import { excluirAbastecimento, salvarAbastecimento } from '../repositorio';
+import { carregarLancamento, carregarParaConferir, carregarUltimosDoTipo } from '../repositorio-lancamentos';
 import { avisosAlerta, esc, formatar } from '../ui';
 import { completarValores, precoPorLitro, validarAbastecimento } from '../dados/abastecimento';
 import { combustivelDoUltimo, resumirAbastecimentos } from '../dados/resumo-abastecimentos';

@@ -5,7 +5,8 @@
 // before it validates.
 import type { Tela } from '../tela';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarLancamento, carregarLembretes, carregarParaConferir, carregarUltimosDoTipo, excluirDespesa, salvarDespesa } from '../repositorio';
+import { carregarLembretes, excluirDespesa, salvarDespesa } from '../repositorio';
+import { carregarLancamento, carregarParaConferir, carregarUltimosDoTipo } from '../repositorio-lancamentos';
 import { avisosAlerta, esc, formatar, ligarSegmentado } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
 import { CATEGORIAS, COBERTURA_SUGERIDA, COBERTURAS, TIPO_SUGERIDO, TIPOS_DESPESA, validarDespesa } from '../dados/despesa';

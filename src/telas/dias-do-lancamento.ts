@@ -4,8 +4,8 @@
 // takes (see `carregarLancamento`), so typing reads nothing; a date outside
 // them is read once, by its date, never with the other days.
 
-import { carregarDiaEm } from '../repositorio';
-import type { DiasLidos } from '../repositorio';
+import { carregarDiaEm } from '../repositorio-lancamentos';
+import type { DiasLidos } from '../repositorio-lancamentos';
 import type { Registro } from '../dados/registro';
 
 export interface DiasDoFormulario {

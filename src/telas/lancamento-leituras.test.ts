@@ -14,7 +14,7 @@ import {
   carregarParaConferir,
   carregarResumoAbastecimentos,
   carregarUltimosDoTipo,
-} from '../repositorio';
+} from '../repositorio-lancamentos';
 import { consumoPorCombustivel, precoMedio, ultimosPrecos, validarAbastecimento } from '../dados/abastecimento';
 import type { Abastecimento } from '../dados/abastecimento';
 import { prepararContexto } from '../dados/calculo';
