@@ -678,7 +678,7 @@ describe('summaries kept by every write', () => {
     const [registros, abastecimentos, despesas, auditoria] = await todosJuntos(['registros', 'abastecimentos', 'despesas', 'auditoria']);
     return [
       montarResumo(resumoDe('registros')!, registros!),
-      montarResumo(resumoDe('abastecimentos')!, abastecimentos!.length),
+      montarResumo(resumoDe('abastecimentos')!, abastecimentos!),
       montarResumo(resumoDe('despesas')!, despesas!.length),
       montarResumo(resumoDe('auditoria')!, auditoria!.length),
     ];

@@ -7,6 +7,7 @@
 
 import { ultimoFechado } from './fechamento';
 import type { RegistroFechamento } from './fechamento';
+import { resumirAbastecimentos } from './resumo-abastecimentos';
 
 /** A summary as stored: the collection's item count and what `calcular` made of its items. */
 export interface ResumoGuardado<V = unknown> {
@@ -64,7 +65,8 @@ export function resumirDias(registros: readonly unknown[]): ResumoDias {
 /** The summaries the database keeps, one per collection at most. */
 export const RESUMOS: readonly DefinicaoResumo[] = [
   { chave: 'registros', colecao: 'registros', versao: 1, calcular: resumirDias },
-  { chave: 'abastecimentos', colecao: 'abastecimentos', versao: 1, calcular: null },
+  // The figures spanning every refuelling (see `resumo-abastecimentos.ts`).
+  { chave: 'abastecimentos', colecao: 'abastecimentos', versao: 2, calcular: resumirAbastecimentos },
   { chave: 'despesas', colecao: 'despesas', versao: 1, calcular: null },
   { chave: 'auditoria', colecao: 'auditoria', versao: 1, calcular: null },
 ];
@@ -86,4 +88,16 @@ export function montarResumo(definicao: DefinicaoResumo, lido: readonly unknown[
   const total = typeof lido === 'number' ? lido : lido.length;
   const valor = definicao.calcular === null || typeof lido === 'number' ? null : definicao.calcular(lido);
   return { chave: definicao.chave, versao: definicao.versao, total, valor };
+}
+
+/**
+ * The closing facts as the few records the closing rules need: the latest
+ * closed day and the earliest open ones. `dataFechada`, `primeiraDataAberta`
+ * and `travasLancamento` over them answer as over every stored day.
+ */
+export function diasDoResumo(resumo: ResumoDias): RegistroFechamento[] {
+  return [
+    ...(resumo.ultimoFechado ? [{ ...resumo.ultimoFechado, fechado: true }] : []),
+    ...resumo.primeirosAbertos.map((d) => ({ ...d, fechado: false })),
+  ];
 }

@@ -5,11 +5,13 @@
 // ethanol-or-petrol card. The live help works on data loaded once; saving
 // reads storage again before it validates.
 import type { Tela } from '../tela';
-import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarParaLancamento, excluirAbastecimento, salvarAbastecimento } from '../repositorio';
+import { excluirAbastecimento, salvarAbastecimento } from '../repositorio';
+import { carregarLancamento, carregarParaConferir, carregarUltimosDoTipo } from '../repositorio-lancamentos';
 import { avisosAlerta, esc, formatar } from '../ui';
-import { completarValores, consumoPorCombustivel, precoPorLitro, ultimosPrecos, validarAbastecimento } from '../dados/abastecimento';
+import { completarValores, precoPorLitro, validarAbastecimento } from '../dados/abastecimento';
+import { combustivelDoUltimo, resumirAbastecimentos } from '../dados/resumo-abastecimentos';
+import type { FigurasAbastecimentos } from '../dados/resumo-abastecimentos';
 import type { Abastecimento, EntradaAbastecimento, Valores } from '../dados/abastecimento';
 import { formatarData, hojeISO } from '../dados/datas';
 import { dataFechada, primeiraDataAberta } from '../dados/fechamento';
@@ -18,7 +20,8 @@ import { decimalParaCampo, centavosParaCampo, lerCentavos, lerDecimal, lerInteir
 import type { Registro } from '../dados/registro';
 import { COMBUSTIVEIS, versaoAtual } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
-import { perguntaDoAbastecimento } from '../dados/normal';
+import { HISTORICO_MAXIMO, perguntaDoAbastecimento } from '../dados/normal';
+import { diasDoFormulario } from './dias-do-lancamento';
 import { ligarEnvio } from './despesa-envio';
 import { lerPrecos, ligarSugestaoDePreco } from './abastecimento-preco';
 import { figurasFlex, htmlCartaoFlex, ligarCartaoFlex, TITULO_FLEX } from './flex-cartao';
@@ -50,14 +53,14 @@ function usavel(valor: unknown): valor is number {
  * the latest refuelling's (the first in key order on equal dates), else petrol.
  */
 export function combustivelInicial(veiculo: Veiculo | null, abastecimentos: readonly Abastecimento[]): string {
+  return combustivelInicialDe(veiculo, combustivelDoUltimo(abastecimentos));
+}
+
+/** The same, from the latest refuelling's fuel as the refuellings' summary keeps it (null: none named). */
+export function combustivelInicialDe(veiculo: Veiculo | null, doUltimo: string | null): string {
   const atual = versaoAtual(veiculo);
   if (atual && typeof atual.combustivel === 'string' && atual.combustivel !== 'flex') return atual.combustivel;
-  let ultimo: Abastecimento | null = null;
-  for (const a of abastecimentos) {
-    if (typeof a?.data !== 'string') continue;
-    if (ultimo === null || a.data > ultimo.data) ultimo = a;
-  }
-  return ultimo && typeof ultimo.combustivel === 'string' && ultimo.combustivel !== '' ? ultimo.combustivel : 'gasolina';
+  return doUltimo ?? 'gasolina';
 }
 
 /** The parts of value, litres and price that the form computes from the other two, as the driver reads them. */
@@ -212,8 +215,8 @@ export function lerFormulario(form: HTMLFormElement): EntradaAbastecimento {
 }
 
 /** Wires an editable form: the live line and warnings from data loaded once, save and delete. */
-/** What the form was drawn from, kept for its warnings: the form reads storage once. */
-let lidos: Awaited<ReturnType<typeof carregarParaLancamento<'abastecimentos'>>> | null = null;
+/** What the form was drawn from, kept for its warnings; a date picked outside the days read reads only its own day. */
+let lidos: Awaited<ReturnType<typeof carregarLancamento<'abastecimentos'>>> | null = null;
 
 function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>): void {
   const idEditado = form.dataset.id ? form.dataset.id : null;
@@ -221,7 +224,6 @@ function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>
   const area = form.querySelector<HTMLElement>('#avisos');
   const data = form.elements.namedItem('data');
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
-  const registros: readonly Registro[] = dados.registros;
   // A new form says nothing about a missing km before the driver typed anything.
   let mexeu = idEditado !== null;
   // The km offered from the day's record follows the date until the driver types a km.
@@ -232,12 +234,18 @@ function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>
       kmDigitado = true;
     });
   }
-  if (data instanceof HTMLInputElement) data.addEventListener('input', () => {
-    if (kmDigitado || !(campoKm instanceof HTMLInputElement)) return;
-    const km = kmSugerido(registros, data.value);
-    campoKm.value = km === null ? '' : String(km);
+  // Once a picked date's day is read, the km and the warnings follow it, if the date is still the one shown.
+  const dias = diasDoFormulario(dados.dias, (lida) => {
+    if (!form.isConnected || !(data instanceof HTMLInputElement) || data.value !== lida) return;
+    sugerirKm();
+    atualizar();
   });
-  const abastecimentos: readonly Abastecimento[] = dados.itens;
+  function sugerirKm(): void {
+    if (kmDigitado || !(campoKm instanceof HTMLInputElement) || !(data instanceof HTMLInputElement)) return;
+    const km = kmSugerido(dias.em(data.value), data.value);
+    campoKm.value = km === null ? '' : String(km);
+  }
+  if (data instanceof HTMLInputElement) data.addEventListener('input', sugerirKm);
 
   function atualizar(): void {
     const e = lerFormulario(form);
@@ -247,19 +255,21 @@ function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>
       calculo.classList.toggle('calculado', texto !== LINHA_INICIAL);
     }
     if (area) {
-      area.innerHTML = avisosAlerta(avisosAbastecimento(e, registros).filter((a) => mexeu || a !== AVISO_TANQUE_SEM_KM));
+      area.innerHTML = avisosAlerta(avisosAbastecimento(e, dias.em(e.data)).filter((a) => mexeu || a !== AVISO_TANQUE_SEM_KM));
     }
   }
 
   const esquecerConfirmacao = ligarEnvio(form, idEditado, {
     async validar(confirmouDuplicado) {
-      const [abastecimentos, atuais] = await Promise.all([todos<Abastecimento>('abastecimentos'), todos<Registro>('registros')]);
-      const resultado = validarAbastecimento(lerFormulario(form), {
-        abastecimentos,
+      const entrada = lerFormulario(form);
+      // A typed km is checked against every refuelling's; else only the edited one and those of the date count.
+      const { itens, registros } = await carregarParaConferir('abastecimentos', entrada.data, idEditado, typeof entrada.km === 'number');
+      const resultado = validarAbastecimento(entrada, {
+        abastecimentos: itens,
         idOriginal: idEditado,
         hoje: hojeISO(),
         confirmouDuplicado,
-        registros: atuais,
+        registros,
       });
       return { erros: resultado.erros, item: resultado.abastecimento };
     },
@@ -268,7 +278,14 @@ function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>
     perguntaExcluir: 'Excluir este abastecimento? Isso não pode ser desfeito.',
     depoisDeSalvar: `${LISTA}&salvo=1`,
     depoisDeExcluir: `${LISTA}&excluido=1`,
-    perguntar: (item) => perguntaDoAbastecimento(item.valorCentavos, item.combustivel, abastecimentos, idEditado),
+    // The fuel's latest refuellings, read when the driver saves: the fuel is what was chosen.
+    perguntar: async (item) =>
+      perguntaDoAbastecimento(
+        item.valorCentavos,
+        item.combustivel,
+        await carregarUltimosDoTipo('abastecimentos', item.combustivel, idEditado, HISTORICO_MAXIMO),
+        idEditado,
+      ),
   });
   const aoMudar = (evento: Event) => {
     // Only the driver's own typing counts: a suggested price is written from code.
@@ -283,16 +300,21 @@ function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>
   atualizar();
 }
 
-/** The last prices paid and, for a flex car, the ethanol-or-petrol card, from the data loaded once. */
+/** The last prices paid and, for a flex car, the ethanol-or-petrol card, from the stored refuellings. */
 export function extrasDoNovo(
   veiculo: Veiculo | null,
   abastecimentos: readonly Abastecimento[],
 ): NonNullable<OpcoesFormulario['novo']> {
-  const precos = ultimosPrecos(abastecimentos);
+  return extrasDasFiguras(veiculo, resumirAbastecimentos(abastecimentos));
+}
+
+/** The same from the refuellings' summary. */
+export function extrasDasFiguras(veiculo: Veiculo | null, figuras: FigurasAbastecimentos): NonNullable<OpcoesFormulario['novo']> {
+  const precos = figuras.ultimosPrecos;
   const flex = versaoAtual(veiculo)?.combustivel === 'flex';
   return {
     ultimosPrecos: precos,
-    cartaoFlex: flex ? htmlCartaoFlex(figurasFlex(consumoPorCombustivel(abastecimentos)), precos) : null,
+    cartaoFlex: flex ? htmlCartaoFlex(figurasFlex({ combustiveis: figuras.combustiveisDeTodos }), precos) : null,
   };
 }
 
@@ -305,28 +327,30 @@ export const tela: Tela = {
   voltar: 'despesas?aba=abastecimentos',
   async render(params) {
     lidos = null;
-    const dados = await carregarParaLancamento('abastecimentos');
-    lidos = dados;
-    const minimo = primeiraDataAberta(dados.registros);
     const id = params.get('id');
+    const hoje = hojeISO();
+    const dados = await carregarLancamento('abastecimentos', id, hoje);
+    lidos = dados;
+    const minimo = primeiraDataAberta(dados.fechamento);
     if (id !== null) {
-      const guardado = dados.itens.find((a) => a.id === id);
+      const guardado = dados.item;
       if (!guardado) return naoEncontrado();
-      return formulario(guardado, { somenteLeitura: dataFechada(dados.registros, guardado.data), minimo, lido: guardado });
+      return formulario(guardado, { somenteLeitura: dataFechada(dados.fechamento, guardado.data), minimo, lido: guardado });
     }
+    const figuras = dados.figuras!;
     return formulario(
       {
         id: null,
-        data: hojeISO(),
+        data: hoje,
         valorCentavos: null,
         litros: null,
-        km: kmSugerido(dados.registros, hojeISO()),
+        km: kmSugerido(dados.dias.registros, hoje),
         tanqueCheio: true,
-        combustivel: combustivelInicial(dados.veiculo, dados.itens),
+        combustivel: combustivelInicialDe(dados.veiculo, figuras.combustivelDoUltimo),
         posto: '',
         semAnterior: false,
       },
-      { somenteLeitura: false, minimo, novo: extrasDoNovo(dados.veiculo, dados.itens) },
+      { somenteLeitura: false, minimo, novo: extrasDasFiguras(dados.veiculo, figuras) },
     );
   },
   montar(raiz) {

@@ -1,7 +1,8 @@
 // Saving and deleting in the expense and refuelling forms, which behave
 // alike: a save reads storage again and validates, a duplicate saves only on
 // a second save with no change in between, a refusal keeps the form as
-// typed, and a delete asks first.
+// typed, an amount far above the usual is asked about (against what storage
+// holds at the save), and a delete asks first.
 import { explicarFalha } from '../db';
 import type { Pergunta } from '../dados/normal';
 import { mostrarErros } from '../form';
@@ -21,8 +22,8 @@ export interface Envio<T> {
   perguntaExcluir: string;
   depoisDeSalvar: string;
   depoisDeExcluir: string;
-  /** What to ask before saving an amount far above the usual (none: nothing). */
-  perguntar?(item: T): Pergunta[];
+  /** What to ask before saving an amount far above the usual (none: nothing); it may read storage. */
+  perguntar?(item: T): Pergunta[] | Promise<Pergunta[]>;
 }
 
 
@@ -59,7 +60,17 @@ export function ligarEnvio<T>(form: HTMLFormElement, idEditado: string | null, e
     mostrar(duplicado, resultado.erros.duplicada ?? null);
     if (resultado.erros.duplicada !== undefined) confirmouDuplicado = true;
     if (resultado.item === null) return;
-    if (envio.perguntar && !(await confirmarForaDoNormal(form, envio.perguntar(resultado.item)))) return;
+    if (envio.perguntar) {
+      let perguntas: Pergunta[];
+      try {
+        perguntas = await envio.perguntar(resultado.item);
+      } catch (erro) {
+        console.error(erro);
+        mostrar(geral, `Não foi possível salvar: ${explicarFalha(erro)}`);
+        return;
+      }
+      if (!(await confirmarForaDoNormal(form, perguntas))) return;
+    }
     if (salvarBotao) salvarBotao.disabled = true;
     try {
       await envio.salvar(resultado.item, idEditado);

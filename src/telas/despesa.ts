@@ -4,9 +4,9 @@
 // costs. The live help works on data loaded once; saving reads storage again
 // before it validates.
 import type { Tela } from '../tela';
-import { todos } from '../db';
 import { campo, lidoDoFormulario, marcaLido, selecao } from '../form';
-import { carregarLembretes, carregarParaLancamento, excluirDespesa, salvarDespesa } from '../repositorio';
+import { carregarLembretes, excluirDespesa, salvarDespesa } from '../repositorio';
+import { carregarLancamento, carregarParaConferir, carregarUltimosDoTipo } from '../repositorio-lancamentos';
 import { avisosAlerta, esc, formatar, ligarSegmentado } from '../ui';
 import { formatarData, hojeISO } from '../dados/datas';
 import { CATEGORIAS, COBERTURA_SUGERIDA, COBERTURAS, TIPO_SUGERIDO, TIPOS_DESPESA, validarDespesa } from '../dados/despesa';
@@ -17,7 +17,8 @@ import { centavosParaCampo, lerCentavos } from '../dados/numeros';
 import type { Registro } from '../dados/registro';
 import { versaoEm } from '../dados/veiculo';
 import type { Veiculo } from '../dados/veiculo';
-import { perguntaDaDespesa } from '../dados/normal';
+import { HISTORICO_MAXIMO, perguntaDaDespesa } from '../dados/normal';
+import { diasDoFormulario } from './dias-do-lancamento';
 import { ligarEnvio } from './despesa-envio';
 
 /** The help under the type buttons, by type. */
@@ -213,8 +214,8 @@ function salvarComLembrete(form: HTMLFormElement, item: DespesaValidada, idOrigi
 }
 
 /** Wires an editable form: suggestions and warnings from data loaded once, save and delete. */
-/** What the form was drawn from, kept for its warnings: the form reads storage once. */
-let lidos: Awaited<ReturnType<typeof carregarParaLancamento<'despesas'>>> | null = null;
+/** What the form was drawn from, kept for its warnings; a date picked outside the days read reads only its own day. */
+let lidos: Awaited<ReturnType<typeof carregarLancamento<'despesas'>>> | null = null;
 
 function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>): void {
   const idEditado = form.dataset.id ? form.dataset.id : null;
@@ -227,8 +228,10 @@ function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>
   if (data instanceof HTMLInputElement && form.dataset.minimo) data.min = form.dataset.minimo;
 
   const veiculo: Veiculo | null = dados.veiculo;
-  const registros: readonly Registro[] = dados.registros;
-  const despesas: readonly Despesa[] = dados.itens;
+  // Once a picked date's day is read, the warnings follow it, if the date is still the one shown.
+  const dias = diasDoFormulario(dados.dias, (lida) => {
+    if (form.isConnected && data instanceof HTMLInputElement && data.value === lida) atualizar();
+  });
   // An edited expense keeps its type whatever category the driver picks.
   let escolhidoAMao = idEditado !== null;
 
@@ -242,18 +245,21 @@ function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>
 
   function atualizar(): void {
     if (!area) return;
-    area.innerHTML = avisosAlerta(avisosDespesa(lerFormulario(form), veiculo, registros));
+    const e = lerFormulario(form);
+    area.innerHTML = avisosAlerta(avisosDespesa(e, veiculo, dias.em(e.data)));
   }
 
   const esquecerConfirmacao = ligarEnvio(form, idEditado, {
     async validar(confirmouDuplicada) {
-      const [despesas, atuais] = await Promise.all([todos<Despesa>('despesas'), todos<Registro>('registros')]);
-      const resultado = validarDespesa(lerFormulario(form), {
-        despesas,
+      const entrada = lerFormulario(form);
+      // Validation looks at the edited expense and those of the date, and at the days' closing.
+      const { itens, registros } = await carregarParaConferir('despesas', entrada.data, idEditado, false);
+      const resultado = validarDespesa(entrada, {
+        despesas: itens,
         idOriginal: idEditado,
         hoje: hojeISO(),
         confirmouDuplicada,
-        registros: atuais,
+        registros,
       });
       return { erros: resultado.erros, item: resultado.despesa };
     },
@@ -262,7 +268,14 @@ function ligarFormulario(form: HTMLFormElement, dados: NonNullable<typeof lidos>
     perguntaExcluir: 'Excluir esta despesa? Isso não pode ser desfeito.',
     depoisDeSalvar: form.dataset.fechaLembrete ? '#/manutencao?feito=1' : `${LISTA}?salvo=1`,
     depoisDeExcluir: `${LISTA}?excluido=1`,
-    perguntar: (item) => perguntaDaDespesa(item.valorCentavos, item.categoria, despesas, idEditado),
+    // The category's latest expenses, read when the driver saves: the category is what was chosen.
+    perguntar: async (item) =>
+      perguntaDaDespesa(
+        item.valorCentavos,
+        item.categoria,
+        await carregarUltimosDoTipo('despesas', item.categoria, idEditado, HISTORICO_MAXIMO),
+        idEditado,
+      ),
   });
   const aoMudar = () => {
     esquecerConfirmacao();
@@ -308,14 +321,14 @@ export const tela: Tela = {
   voltar: 'despesas',
   async render(params) {
     lidos = null;
-    const dados = await carregarParaLancamento('despesas');
-    lidos = dados;
-    const minimo = primeiraDataAberta(dados.registros);
     const id = params.get('id');
+    const dados = await carregarLancamento('despesas', id, hojeISO());
+    lidos = dados;
+    const minimo = primeiraDataAberta(dados.fechamento);
     if (id !== null) {
-      const guardada = dados.itens.find((d) => d.id === id);
+      const guardada = dados.item;
       if (!guardada) return naoEncontrada();
-      return formulario(guardada, { somenteLeitura: dataFechada(dados.registros, guardada.data), minimo, lido: guardada });
+      return formulario(guardada, { somenteLeitura: dataFechada(dados.fechamento, guardada.data), minimo, lido: guardada });
     }
     const idLembrete = params.get('lembrete');
     if (idLembrete !== null) {

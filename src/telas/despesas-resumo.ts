@@ -3,7 +3,9 @@
 // consumption over every full-tank segment, then each fuel's own consumption
 // and cost per km, and the ethanol-or-petrol card.
 
-import { consumoPorCombustivel, precoMedio, ultimosPrecos } from '../dados/abastecimento';
+import { precoMedio } from '../dados/abastecimento';
+import { resumirAbastecimentos } from '../dados/resumo-abastecimentos';
+import type { FigurasAbastecimentos } from '../dados/resumo-abastecimentos';
 import type { Abastecimento, CombustivelDeBomba, Consumo, ConsumoDoCombustivel } from '../dados/abastecimento';
 import { resumoPeriodo } from '../dados/calculo';
 import type { Contexto } from '../dados/calculo';
@@ -39,6 +41,12 @@ function comData(abastecimentos: readonly Abastecimento[] | null | undefined): A
   return abastecimentos.filter((a) => typeof a === 'object' && a !== null && typeof a.data === 'string');
 }
 
+/** The refuellings dated in the month of `hoje`, in their order. */
+export function abastecimentosDoMes(abastecimentos: readonly Abastecimento[] | null | undefined, hoje: string): Abastecimento[] {
+  const mes = hoje.slice(0, 7);
+  return comData(abastecimentos).filter((a) => a.data.slice(0, 7) === mes);
+}
+
 /** The summary's figures for the month of `hoje`, from one context and the stored refuellings. */
 export function resumoCombustivel(
   ctx: Contexto,
@@ -46,27 +54,37 @@ export function resumoCombustivel(
   veiculo: Veiculo | null,
   hoje: string,
 ): ResumoCombustivel {
+  const todos = Array.isArray(abastecimentos) ? abastecimentos : [];
+  return resumoDasFiguras(ctx, resumirAbastecimentos(todos), abastecimentosDoMes(todos, hoje), veiculo, hoje);
+}
+
+/**
+ * The same figures from the refuellings' summary (what spans all of them)
+ * and the refuellings dated in the month of `hoje`, in key order.
+ */
+export function resumoDasFiguras(
+  ctx: Contexto,
+  figuras: FigurasAbastecimentos,
+  doMes: readonly Abastecimento[],
+  veiculo: Veiculo | null,
+  hoje: string,
+): ResumoCombustivel {
   const inicio = inicioMes(hoje);
   const categorias = resumoPeriodo(ctx, inicio, hoje).categorias;
   const combustivelMes = Object.hasOwn(categorias, 'combustivel') ? categorias.combustivel! : 0;
-  const todos = comData(abastecimentos);
-  const mes = hoje.slice(0, 7);
-  const doMes = todos.filter((a) => a.data.slice(0, 7) === mes);
   const precoDoMes = doMes.length > 0;
-  const consumo = consumoPorCombustivel(todos);
   const combustivelAtual = versaoAtual(veiculo)?.combustivel ?? null;
-  const abastece = (c: string) => todos.some((a) => a.combustivel === c);
   return {
     combustivelMes,
     mediaPorDia: combustivelMes / (diasEntre(inicio, hoje) + 1),
-    precoMedio: precoMedio(precoDoMes ? doMes : todos),
+    precoMedio: precoDoMes ? precoMedio(doMes) : figuras.precoMedio,
     precoDoMes,
-    consumo: consumo.geral,
+    consumo: figuras.consumo.geral,
     unidade: unidadeConsumo(combustivelAtual),
-    ignorados: consumo.ignorados,
-    porCombustivel: consumo.combustiveis,
-    ultimosPrecos: ultimosPrecos(todos),
-    flex: combustivelAtual === 'flex' || (abastece('etanol') && abastece('gasolina')),
+    ignorados: figuras.consumo.ignorados,
+    porCombustivel: figuras.consumo.combustiveis,
+    ultimosPrecos: figuras.ultimosPrecos,
+    flex: combustivelAtual === 'flex' || figuras.etanolEGasolina,
   };
 }
 

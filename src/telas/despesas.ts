@@ -8,13 +8,15 @@ import type { Tela } from '../tela';
 import type { Contexto } from '../dados/calculo';
 import { hojeISO } from '../dados/datas';
 import type { Abastecimento } from '../dados/abastecimento';
+import type { FigurasAbastecimentos } from '../dados/resumo-abastecimentos';
 import { inicioMes } from '../dados/datas';
-import { carregarAbastecimentos, carregarMesesAnteriores, carregarPeriodo } from '../repositorio';
+import { carregarMesesAnteriores, carregarPeriodo } from '../repositorio';
+import { carregarResumoAbastecimentos } from '../repositorio-lancamentos';
 import type { Dados, FonteMeses } from '../repositorio';
 import { aplicarLarguras, esc, ligarSegmentado, secao, segmentado, vazio } from '../ui';
 import { agruparMeses, htmlMes, linhasAbastecimentos, linhasDespesas } from './despesas-linhas';
 import type { MesLista } from './despesas-linhas';
-import { htmlSecoesResumo, resumoCombustivel } from './despesas-resumo';
+import { htmlSecoesResumo, resumoCombustivel, resumoDasFiguras } from './despesas-resumo';
 import { ligarCartaoFlex } from './flex-cartao';
 
 export type Aba = 'despesas' | 'abastecimentos';
@@ -63,8 +65,8 @@ export interface Carregado {
    * holds every item and the rows come from there.
    */
   leituras?: Partial<Record<Aba, LeituraMeses>>;
-  /** Every refuelling, for the summary's price and consumption, once read; else `dados` has them. */
-  abastecimentos?: Abastecimento[] | null;
+  /** The figures spanning every refuelling and the month's refuellings, for the summary, once read; else `dados` has every refuelling. */
+  abastecimentos?: { figuras: FigurasAbastecimentos; doMes: Abastecimento[] } | null;
 }
 
 /** Where a tab's reading of months stands: below which month to read on, and whether anything older is stored. */
@@ -127,7 +129,7 @@ export async function prepararAba(carregado: Carregado, aba: Aba): Promise<void>
     pedidos.push(lerMeses(carregado, aba));
   }
   if (aba === 'abastecimentos' && !carregado.abastecimentos) {
-    pedidos.push(carregarAbastecimentos().then((lista) => (carregado.abastecimentos = lista)));
+    pedidos.push(carregarResumoAbastecimentos(carregado.hoje).then((lidos) => (carregado.abastecimentos = lidos)));
   }
   await Promise.all(pedidos);
 }
@@ -192,8 +194,12 @@ function conteudoDespesas(carregado: Carregado): { html: string; estado: EstadoA
 
 function conteudoAbastecimentos(carregado: Carregado): { html: string; estado: EstadoAba | null } {
   const { dados, ctx, hoje } = carregado;
-  const todos = carregado.abastecimentos ?? dados.abastecimentos;
-  carregado.resumo ??= htmlSecoesResumo(resumoCombustivel(ctx, todos, dados.veiculo, hoje));
+  const lidos = carregado.abastecimentos;
+  carregado.resumo ??= htmlSecoesResumo(
+    lidos
+      ? resumoDasFiguras(ctx, lidos.figuras, lidos.doMes, dados.veiculo, hoje)
+      : resumoCombustivel(ctx, dados.abastecimentos, dados.veiculo, hoje),
+  );
   const resumo = carregado.resumo;
   const meses = mesesDa(carregado, 'abastecimentos');
   if (meses.length === 0) {
