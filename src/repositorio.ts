@@ -154,19 +154,6 @@ export async function carregarTudo(): Promise<Dados> {
   return { veiculo, registros: encadear(registros, kmBase(veiculo)).lista, abastecimentos, despesas, metas };
 }
 
-/**
- * What an expense or refuelling form works from, read once in one
- * transaction: the vehicle, the chained days (the closing rules and the
- * day's own fuel span them) and that form's own collection, not the others.
- */
-export async function carregarParaLancamento<C extends 'despesas' | 'abastecimentos'>(
-  colecao: C,
-): Promise<{ veiculo: Veiculo | null; registros: Registro[]; itens: C extends 'despesas' ? Despesa[] : Abastecimento[] }> {
-  const [veiculos, registros, itens] = await todosJuntos<[Veiculo[], Registro[], never[]]>(['veiculos', 'registros', colecao]);
-  const veiculo = veiculos.find((v) => v.id === ID_VEICULO) ?? null;
-  return { veiculo, registros: encadear(registros, kmBase(veiculo)).lista, itens };
-}
-
 /** The data bundle and the calculation context built from it. */
 export async function carregarContexto(): Promise<{ dados: Dados; ctx: Contexto }> {
   const dados = await carregarTudo();
@@ -323,21 +310,6 @@ export async function carregarAuditoriaPagina(
 /** Where a page of the audit history that ends with `entrada` stopped. */
 export function marcaDe(entrada: EntradaAuditoria): MarcaAuditoria {
   return { quando: textoOuVazio(entrada.quando), id: String(entrada.id) };
-}
-
-/**
- * The vehicle and every record, chained, read together: what the closing
- * checks and the odometer chain of the day form span, without the other lists.
- */
-export async function carregarCorrente(): Promise<Pick<Dados, 'veiculo' | 'registros'>> {
-  const [veiculos, registros] = await todosJuntos<[Veiculo[], Registro[]]>(['veiculos', 'registros']);
-  const veiculo = veiculos.find((v) => v.id === ID_VEICULO) ?? null;
-  return { veiculo, registros: encadear(registros, kmBase(veiculo)).lista };
-}
-
-/** Every refuelling, in key order: the real consumption and the price average span all of them. */
-export function carregarAbastecimentos(): Promise<Abastecimento[]> {
-  return todos<Abastecimento>('abastecimentos');
 }
 
 /** The revenue and closing of the days from `de` to `ate`, as stored, in date order: what a revenue report reads. */
