@@ -3,7 +3,6 @@
 import { openDB, unwrap } from 'idb';
 import type { IDBPDatabase, IDBPTransaction } from 'idb';
 import { AJUSTES_NO_BACKUP, vaiNoBackup } from './dados/ajustes';
-import { RESUMOS, montarResumo, resumoDe, resumoValido } from './dados/resumos';
 import type { DefinicaoResumo, ResumoGuardado } from './dados/resumos';
 
 export const NOME_BANCO = 'motorista';
@@ -357,6 +356,30 @@ function mesmoItem(lido: { atualizadoEm?: unknown } | null, atual: Item | null):
   return (lido.atualizadoEm ?? null) === (atual.atualizadoEm ?? null);
 }
 
+type RegrasDosResumos = typeof import('./dados/resumos');
+
+let regrasProntas: RegrasDosResumos | null = null;
+let carregandoRegras: Promise<RegrasDosResumos> | null = null;
+
+// The summaries' rules (the refuellings' figures among them) come with the
+// first write or summary read, not with the first screen's download.
+function regrasDosResumos(): Promise<RegrasDosResumos> {
+  carregandoRegras ??= import('./dados/resumos').then(
+    (regras) => (regrasProntas = regras),
+    (erro: unknown) => {
+      carregandoRegras = null;
+      throw erro;
+    },
+  );
+  return carregandoRegras;
+}
+
+// Inside a transaction opened after `regrasDosResumos` settled.
+function regras(): RegrasDosResumos {
+  if (regrasProntas === null) throw new Error('As regras dos resumos ainda não foram carregadas.');
+  return regrasProntas;
+}
+
 // Opens a write transaction on `colecoes`, lets `iniciar` issue its requests
 // (it may refuse through `interromper`, which aborts everything) and completes
 // on commit, failing with the refusal or the transaction's own error.
@@ -364,6 +387,7 @@ async function emTransacao(
   colecoes: readonly Colecao[],
   iniciar: (tx: IDBTransaction, interromper: (erro: unknown) => void) => void,
 ): Promise<void> {
+  await regrasDosResumos();
   const aberto = unwrap(await banco());
   const tx = aberto.transaction(comResumos(colecoes), 'readwrite', DURAVEL);
   const fim = concluida(tx);
@@ -391,7 +415,7 @@ async function emTransacao(
 // A write of a summarised collection also rewrites its summary, in the same transaction.
 function comResumos(colecoes: readonly Colecao[]): Colecao[] {
   const nomes = new Set(colecoes);
-  if (colecoes.some((c) => resumoDe(c) !== null)) nomes.add('resumos');
+  if (colecoes.some((c) => regras().resumoDe(c) !== null)) nomes.add('resumos');
   return [...nomes];
 }
 
@@ -411,6 +435,7 @@ function resumir(
   conhecidas: ReadonlyMap<string, readonly unknown[]> = new Map(),
 ): void {
   const escritas = new Set(colecoes);
+  const { RESUMOS, montarResumo } = regras();
   for (const definicao of RESUMOS) {
     if (!escritas.has(definicao.colecao)) continue;
     const itens = conhecidas.get(definicao.colecao);
@@ -528,7 +553,7 @@ function gravado(colecao: Colecao, item: object, quando: string): object {
 function colecoesDepois(leituras: readonly Leitura[], lidos: readonly unknown[], ops: readonly Operacao[], quando: string): Map<string, Item[]> {
   const depois = new Map<string, Item[]>();
   for (const [i, l] of leituras.entries()) {
-    if (l.id !== undefined || resumoDe(l.colecao)?.calcular == null || depois.has(l.colecao)) continue;
+    if (l.id !== undefined || regras().resumoDe(l.colecao)?.calcular == null || depois.has(l.colecao)) continue;
     const caminho = COLECOES.find((c) => c.nome === l.colecao)!.chave;
     const porChave = new Map<IDBValidKey, Item>();
     for (const item of lidos[i] as Item[]) porChave.set(item[caminho] as IDBValidKey, item);
@@ -656,6 +681,7 @@ export async function lerJuntosEChaves(
 
 /** How many items each collection holds, in one transaction: from its summary when current, else counted. */
 export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number[]> {
+  await regrasDosResumos();
   const tx = (await banco()).transaction([...colecoes, 'resumos'], 'readonly');
   const [contas] = await Promise.all([Promise.all(colecoes.map((c) => contarPeloResumo(tx, c))), tx.done]);
   return contas;
@@ -696,6 +722,7 @@ export async function paginaPorIndice(
   depois: { chave: IDBValidKey; id: IDBValidKey } | null,
   quantas: number,
 ): Promise<{ itens: Item[]; total: number }> {
+  await regrasDosResumos();
   const tx = (await banco()).transaction([colecao, 'resumos'], 'readonly');
   const loja = tx.objectStore(colecao);
   const total = contarPeloResumo(tx, colecao);
@@ -720,10 +747,10 @@ export async function paginaPorIndice(
 
 // The collection's count from its summary when it is current, else counted (in the same transaction).
 async function contarPeloResumo(tx: IDBPTransaction<unknown, string[], 'readonly'>, colecao: Colecao): Promise<number> {
-  const definicao = resumoDe(colecao);
+  const definicao = regras().resumoDe(colecao);
   if (definicao !== null) {
     const resumo: unknown = await tx.objectStore('resumos').get(definicao.chave);
-    if (resumoValido(definicao, resumo)) return resumo.total;
+    if (regras().resumoValido(definicao, resumo)) return resumo.total;
   }
   return tx.objectStore(colecao).count();
 }
@@ -757,6 +784,7 @@ export async function percorrerJuntos(caminhos: readonly Caminho[]): Promise<voi
  * so what comes back is always what the data now hold.
  */
 export async function lerResumos(colecoes: readonly Colecao[]): Promise<ResumoGuardado[]> {
+  const { resumoDe, resumoValido } = await regrasDosResumos();
   const definicoes = colecoes.map((c) => {
     const definicao = resumoDe(c);
     if (definicao === null) throw new Error(`A coleção ${c} não tem resumo.`);
@@ -786,7 +814,7 @@ async function refazerResumos(definicoes: readonly DefinicaoResumo[]): Promise<M
         const pedido = lerParaResumo(fonte, definicao);
         pedido.addEventListener('success', () => {
           try {
-            const resumo = montarResumo(definicao, pedido.result);
+            const resumo = regras().montarResumo(definicao, pedido.result);
             tx.objectStore('resumos').put(resumo);
             refeitos.set(definicao.chave, resumo);
           } catch (erro) {

@@ -8,7 +8,8 @@ import { aplicarLeitura } from './dados/periodo';
 import type { Registro } from './dados/registro';
 import { resumirDias } from './dados/resumos';
 import { leiturasDaVizinhanca, montarVizinhanca } from './dados/vizinhanca';
-import { carregarDia, carregarHistoricoDoDia, carregarTudo } from './repositorio';
+import { carregarTudo } from './repositorio';
+import { carregarDia, carregarHistoricoDoDia } from './repositorio-dia';
 
 beforeEach(() => {
   esquecerConexao();

@@ -7,7 +7,7 @@
 import { dataValida, fimMes, inicioMes } from '../dados/datas';
 import { cobre } from '../dados/vizinhanca';
 import type { VizinhancaDia } from '../dados/vizinhanca';
-import { carregarVizinhanca } from '../repositorio';
+import { carregarVizinhanca } from '../repositorio-dia';
 
 /**
  * Gives, for a typed date, the neighbourhood to decide it from: one read that
