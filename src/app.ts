@@ -279,6 +279,14 @@ function chamarMontar(tela: Tela, raiz: HTMLElement): Promise<void> {
   return Promise.resolve();
 }
 
+// Runs `passo` once the screen has been shown, in a task after the frame, whose layout it
+// then finds done. The Enter hints wait for it: they matter once a field has the keyboard,
+// and a field taking the focus marks its form again; worked out while drawing, they cost a
+// layout of the whole form before its wiring changes it again.
+function depoisDeMostrada(janela: Window, passo: () => void): void {
+  janela.requestAnimationFrame(() => janela.setTimeout(passo, 0));
+}
+
 /** The router over a table of screens, drawing into the page of `janela`. */
 export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, janela: Window = window) {
   const documento = janela.document;
@@ -341,7 +349,9 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
     pagina.conteudo.innerHTML = conteudo;
     aplicarLarguras(pagina.conteudo);
     ligarAreasTexto(pagina.conteudo);
-    marcarTeclaEnter(pagina.conteudo);
+    depoisDeMostrada(janela, () => {
+      if (navegacao === numero) marcarTeclaEnter(pagina.conteudo);
+    });
     pagina.conteudo.querySelector('[data-recarregar]')?.addEventListener('click', () => janela.location.reload());
     // What was drawn and by which navigation, for anything that waits on the screen.
     pagina.conteudo.dataset.rota = rota;
