@@ -262,8 +262,8 @@ function lerPagina(documento: Document): Pagina {
 
 function acenderAba(abas: HTMLElement, aba: string): void {
   for (const link of abas.querySelectorAll<HTMLElement>('[data-rota]')) {
-    if (link.dataset.rota === aba) link.setAttribute('aria-current', 'page');
-    else link.removeAttribute('aria-current');
+    if (link.dataset.rota !== aba) link.removeAttribute('aria-current');
+    else if (link.getAttribute('aria-current') !== 'page') link.setAttribute('aria-current', 'page');
   }
 }
 
@@ -324,9 +324,10 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
       return mostrar();
     }
 
-    pagina.titulo.textContent = tela.titulo;
+    // What the header already shows is left as it is: written again, it would be laid out again.
+    if (pagina.titulo.textContent !== tela.titulo) pagina.titulo.textContent = tela.titulo;
     documento.title = `${tela.titulo} · Vialume`;
-    pagina.voltar.hidden = !tela.voltar;
+    if (pagina.voltar.hidden !== !tela.voltar) pagina.voltar.hidden = !tela.voltar;
     acenderAba(pagina.abas, tela.aba);
     pagina.conteudo.setAttribute('aria-busy', 'true');
 
