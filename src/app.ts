@@ -262,8 +262,8 @@ function lerPagina(documento: Document): Pagina {
 
 function acenderAba(abas: HTMLElement, aba: string): void {
   for (const link of abas.querySelectorAll<HTMLElement>('[data-rota]')) {
-    if (link.dataset.rota === aba) link.setAttribute('aria-current', 'page');
-    else link.removeAttribute('aria-current');
+    if (link.dataset.rota !== aba) link.removeAttribute('aria-current');
+    else if (link.getAttribute('aria-current') !== 'page') link.setAttribute('aria-current', 'page');
   }
 }
 
@@ -277,6 +277,14 @@ function chamarMontar(tela: Tela, raiz: HTMLElement): Promise<void> {
     console.error(erro);
   }
   return Promise.resolve();
+}
+
+// Runs `passo` once the screen has been shown, in a task after the frame, whose layout it
+// then finds done. The Enter hints wait for it: they matter once a field has the keyboard,
+// and a field taking the focus marks its form again; worked out while drawing, they cost a
+// layout of the whole form before its wiring changes it again.
+function depoisDeMostrada(janela: Window, passo: () => void): void {
+  janela.requestAnimationFrame(() => janela.setTimeout(passo, 0));
 }
 
 /** The router over a table of screens, drawing into the page of `janela`. */
@@ -316,9 +324,10 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
       return mostrar();
     }
 
-    pagina.titulo.textContent = tela.titulo;
+    // What the header already shows is left as it is: written again, it would be laid out again.
+    if (pagina.titulo.textContent !== tela.titulo) pagina.titulo.textContent = tela.titulo;
     documento.title = `${tela.titulo} · Vialume`;
-    pagina.voltar.hidden = !tela.voltar;
+    if (pagina.voltar.hidden !== !tela.voltar) pagina.voltar.hidden = !tela.voltar;
     acenderAba(pagina.abas, tela.aba);
     pagina.conteudo.setAttribute('aria-busy', 'true');
 
@@ -341,7 +350,9 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
     pagina.conteudo.innerHTML = conteudo;
     aplicarLarguras(pagina.conteudo);
     ligarAreasTexto(pagina.conteudo);
-    marcarTeclaEnter(pagina.conteudo);
+    depoisDeMostrada(janela, () => {
+      if (navegacao === numero) marcarTeclaEnter(pagina.conteudo);
+    });
     pagina.conteudo.querySelector('[data-recarregar]')?.addEventListener('click', () => janela.location.reload());
     // What was drawn and by which navigation, for anything that waits on the screen.
     pagina.conteudo.dataset.rota = rota;

@@ -32,10 +32,15 @@ export function proximoCampo(form: HTMLFormElement, atual: HTMLInputElement): HT
 /** Marks every one-line field that is not its form's last with `enterkeyhint="next"`, as the phone's keyboard shows it. */
 export function marcarTeclaEnter(raiz: ParentNode): void {
   for (const form of raiz.querySelectorAll<HTMLFormElement>('form')) {
+    // The fields Enter walks through, worked out once for the whole form: the
+    // same answer `proximoCampo` gives each field.
+    const campos = sequencia(form);
+    const ultimaLinha = campos.findLast((c) => linhaUnica(c));
+    const seguidos = new Set(campos.filter((c) => c !== ultimaLinha));
     for (const campo of form.querySelectorAll<HTMLInputElement>('input')) {
       if (!linhaUnica(campo)) continue;
-      if (proximoCampo(form, campo) === null) campo.removeAttribute('enterkeyhint');
-      else campo.setAttribute('enterkeyhint', 'next');
+      if (seguidos.has(campo)) campo.setAttribute('enterkeyhint', 'next');
+      else campo.removeAttribute('enterkeyhint');
     }
   }
 }

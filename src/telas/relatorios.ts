@@ -262,8 +262,10 @@ export function cartaoHoras(h: ResumoHoras, diasComRegistro: number): string {
   );
 }
 
+const INTEIRO = new Intl.NumberFormat('pt-BR');
+
 function inteiro(n: number): string {
-  return new Intl.NumberFormat('pt-BR').format(n);
+  return INTEIRO.format(n);
 }
 
 /** Each app's revenue, share of the period and per hour; empty when no day was split. */
