@@ -712,9 +712,11 @@ export async function percorrerDescendo(
 /**
  * A page of `colecao` through `indice`: the greatest keys first and, among
  * items of one key, ascending primary keys; after `depois` (an index key and a
- * primary key already given) when not null; at most `quantas`. Reads the
- * distinct keys down and, for each, only the items it takes, so a page costs
- * what it holds even when many items share a key. Also counts the collection.
+ * primary key already given) when not null; at most `quantas`. Walks the index
+ * down once, giving each key's items back in key order once the key is done;
+ * a key with more items than the page still holds is taken from its first
+ * items instead, so a page costs what it holds even when many items share a
+ * key. Also counts the collection.
  */
 export async function paginaPorIndice(
   colecao: Colecao,
@@ -728,19 +730,33 @@ export async function paginaPorIndice(
   const total = contarPeloResumo(tx, colecao);
   const porChave = loja.index(indice);
   const itens: Item[] = [];
-  const faixa = depois === null ? undefined : IDBKeyRange.upperBound(depois.chave);
-  for (let chaves = await porChave.openKeyCursor(faixa, 'prevunique'); chaves && itens.length < quantas; chaves = await chaves.continue()) {
-    const chave = chaves.key;
-    if (depois === null || indexedDB.cmp(chave, depois.chave) !== 0) {
-      // A key taken from its first item: one request for as many as the page still holds.
-      itens.push(...((await porChave.getAll(IDBKeyRange.only(chave), quantas - itens.length)) as Item[]));
-      continue;
-    }
-    let cursor = await porChave.openCursor(IDBKeyRange.only(chave));
-    if (cursor && indexedDB.cmp(cursor.primaryKey, depois.id) < 0) cursor = await cursor.continuePrimaryKey(chave, depois.id);
+  if (depois !== null) {
+    // The rest of the key the last page stopped in, after its last item.
+    let cursor = await porChave.openCursor(IDBKeyRange.only(depois.chave));
+    if (cursor && indexedDB.cmp(cursor.primaryKey, depois.id) < 0) cursor = await cursor.continuePrimaryKey(depois.chave, depois.id);
     if (cursor && indexedDB.cmp(cursor.primaryKey, depois.id) === 0) cursor = await cursor.continue();
     for (; cursor && itens.length < quantas; cursor = await cursor.continue()) itens.push(cursor.value as Item);
   }
+  let grupo: Item[] = [];
+  let chaveDoGrupo: IDBValidKey | null = null;
+  const faixa = depois === null ? undefined : IDBKeyRange.upperBound(depois.chave, true);
+  let cursor = itens.length < quantas ? await porChave.openCursor(faixa, 'prev') : null;
+  while (cursor) {
+    if (chaveDoGrupo !== null && indexedDB.cmp(cursor.key, chaveDoGrupo) !== 0) {
+      itens.push(...grupo.reverse());
+      grupo = [];
+      if (itens.length >= quantas) break;
+    }
+    chaveDoGrupo = cursor.key;
+    grupo.push(cursor.value as Item);
+    if (grupo.length > quantas - itens.length) {
+      itens.push(...((await porChave.getAll(IDBKeyRange.only(chaveDoGrupo), quantas - itens.length)) as Item[]));
+      grupo = [];
+      break;
+    }
+    cursor = await cursor.continue();
+  }
+  itens.push(...grupo.reverse());
   const [n] = await Promise.all([total, tx.done]);
   return { itens, total: n };
 }

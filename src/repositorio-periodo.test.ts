@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { historico } from '../bench/historico';
 import { esquecerConexao, substituirTudo } from './db';
 import type { EntradaAuditoria } from './dados/auditoria';
@@ -88,5 +89,29 @@ describe('audit pages', () => {
     }
     const porChave = [...entradas].sort((a, b) => (a.id < b.id ? -1 : 1));
     expect(lidas.map((e) => e.id)).toEqual(ordenar(porChave).map((e) => e.id));
+  });
+
+  it('page any history in order, whatever its moments share and whatever the page size', async () => {
+    const historia = fc.record({
+      momentos: fc.array(fc.integer({ min: 0, max: 6 }), { minLength: 0, maxLength: 40 }),
+      quantas: fc.integer({ min: 1, max: 9 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(historia, async ({ momentos, quantas }) => {
+        esquecerConexao();
+        globalThis.indexedDB = new IDBFactory();
+        const todas = momentos.map((m, i) => ({ ...entradas[0]!, id: `x${String((i * 7) % 41).padStart(2, '0')}`, quando: `2026-01-0${m + 1}T00:00:00.000Z` }));
+        await substituirTudo({ registros: [], abastecimentos: [], despesas: [], auditoria: todas });
+        const lidas: EntradaAuditoria[] = [];
+        for (let pagina = await carregarAuditoriaPagina(null, quantas); pagina.entradas.length > 0; ) {
+          expect(pagina.entradas.length).toBeLessThanOrEqual(quantas);
+          lidas.push(...pagina.entradas);
+          pagina = await carregarAuditoriaPagina(marcaDe(lidas.at(-1)!), quantas);
+        }
+        const porChave = [...todas].sort((a, b) => (a.id < b.id ? -1 : 1));
+        expect(lidas.map((e) => e.id)).toEqual(ordenar(porChave).map((e) => e.id));
+      }),
+      { numRuns: 150 },
+    );
   });
 });
