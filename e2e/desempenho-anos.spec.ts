@@ -16,6 +16,8 @@ import { somarDias } from '../src/dados/datas';
 
 const ANOS = [1, 5, 10] as const;
 const TAXAS = [1, 4] as const;
+// Rounds of every screen per history, the histories taken in turn.
+const RODADAS = 5;
 
 function telas(hoje: string, despesa: string, abastecimento: string): TelaMedida[] {
   const ontem = somarDias(hoje, -1);
@@ -133,49 +135,71 @@ test.describe('with one, five and ten years of history', () => {
   test.use({ agora: null });
   const hoje = hojeEmSaoPaulo();
 
-  test('prints every screen, the cold start, a keystroke and the retained heap side by side, at 1× and 4× CPU', async ({ page }, info) => {
-    await page.addInitScript(() => {
-      // The moment the first screen of this page load is drawn, for the cold start.
-      const marcar = () => {
-        const conteudo = document.getElementById('conteudo');
-        if (!conteudo || conteudo.dataset.rota !== 'painel' || conteudo.hasAttribute('aria-busy') || !conteudo.dataset.navegacao) return false;
-        (window as unknown as { __painelDesenhado: number }).__painelDesenhado = performance.now();
-        return true;
-      };
-      const observador = new MutationObserver(() => marcar() && observador.disconnect());
-      observador.observe(document, { attributes: true, subtree: true, childList: true });
-    });
-    const cdp = await page.context().newCDPSession(page);
-    const resultados = new Map<number, Resultado>();
+  test('prints every screen, the cold start, a keystroke and the retained heap side by side, at 1× and 4× CPU', async ({ browser }, info) => {
+    // One browser context per history, each with its own database, measured in
+    // turn: a pause of the machine, or the storage still settling the items
+    // just written, weighs on every history alike instead of on the last one.
+    const historias: { anos: number; page: Page; cdp: CDPSession; lista: TelaMedida[]; itens: string }[] = [];
     for (const anos of ANOS) {
+      const contexto = await browser.newContext();
+      const page = await contexto.newPage();
+      await page.addInitScript(() => {
+        // The moment the first screen of this page load is drawn, for the cold start.
+        const marcar = () => {
+          const conteudo = document.getElementById('conteudo');
+          if (!conteudo || conteudo.dataset.rota !== 'painel' || conteudo.hasAttribute('aria-busy') || !conteudo.dataset.navegacao) return false;
+          (window as unknown as { __painelDesenhado: number }).__painelDesenhado = performance.now();
+          return true;
+        };
+        const observador = new MutationObserver(() => marcar() && observador.disconnect());
+        observador.observe(document, { attributes: true, subtree: true, childList: true });
+      });
       const semente = comAuditoria(historicoDeDias(hoje, Math.round(anos * 365.25)), hoje);
       const registros = semente.registros as Registro[];
       const ultimo = (itens: object[] | undefined) => (itens!.at(-1) as { id: string }).id;
-      const lista = telas(hoje, ultimo(semente.despesas), ultimo(semente.abastecimentos));
       await apagarBanco(page);
       await abrirComTudo(page, semente);
-      const medicoes = await medirTelas(page, cdp, lista, TAXAS, 5);
-      const r: Resultado = {
-        telas: new Map(medicoes.map((m) => [m.tela.nome, Object.fromEntries(m.porTaxa.map((p) => [p.taxa, p.desenho]))])),
-        fria: {},
-        tecla: {},
-        heap: 0,
+      historias.push({
+        anos,
+        page,
+        cdp: await contexto.newCDPSession(page),
+        lista: telas(hoje, ultimo(semente.despesas), ultimo(semente.abastecimentos)),
         itens:
           `${registros.length} dias, ${semente.abastecimentos!.length} abastecimentos, ${semente.despesas!.length} despesas, ` +
           `${semente.auditoria.length} entradas de auditoria`,
-      };
-      for (const taxa of TAXAS) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
-        const frias: number[] = [];
-        for (let i = 0; i < 3; i++) frias.push(await partidaFria(page));
-        r.fria[taxa] = mediana(frias);
-        r.tecla[taxa] = await teclas(page, `#/registro?data=${somarDias(hoje, -1)}`);
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await abrir(page, '#/painel');
-      r.heap = await heapRetido(page, cdp, lista.map((t) => t.endereco));
-      resultados.set(anos, r);
+      });
     }
+    const desenhos = new Map<number, Map<string, Record<number, number[]>>>(ANOS.map((a) => [a, new Map()]));
+    for (let rodada = 0; rodada < RODADAS; rodada++) {
+      for (const h of historias) {
+        for (const m of await medirTelas(h.page, h.cdp, h.lista, TAXAS, 1)) {
+          const porTaxa = desenhos.get(h.anos)!.get(m.tela.nome) ?? {};
+          for (const p of m.porTaxa) (porTaxa[p.taxa] ??= []).push(p.desenho);
+          desenhos.get(h.anos)!.set(m.tela.nome, porTaxa);
+        }
+      }
+    }
+    const frias = new Map<number, Record<number, number[]>>(ANOS.map((a) => [a, {}]));
+    const teclasPorAno = new Map<number, Record<number, number>>(ANOS.map((a) => [a, {}]));
+    for (const taxa of TAXAS) {
+      for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
+      for (let i = 0; i < 3; i++) for (const h of historias) (frias.get(h.anos)![taxa] ??= []).push(await partidaFria(h.page));
+      for (const h of historias) teclasPorAno.get(h.anos)![taxa] = await teclas(h.page, `#/registro?data=${somarDias(hoje, -1)}`);
+    }
+    const resultados = new Map<number, Resultado>();
+    for (const h of historias) {
+      await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await abrir(h.page, '#/painel');
+      const porTela = [...desenhos.get(h.anos)!.entries()];
+      resultados.set(h.anos, {
+        telas: new Map(porTela.map(([nome, porTaxa]) => [nome, Object.fromEntries(TAXAS.map((t) => [t, mediana(porTaxa[t]!)]))])),
+        fria: Object.fromEntries(TAXAS.map((t) => [t, mediana(frias.get(h.anos)![t]!)])),
+        tecla: teclasPorAno.get(h.anos)!,
+        heap: await heapRetido(h.page, h.cdp, h.lista.map((t) => t.endereco)),
+        itens: h.itens,
+      });
+    }
+    for (const h of historias) await h.page.context().close();
     const texto = tabelaAnos(resultados);
     console.log(texto);
     await info.attach('desempenho-anos.txt', { body: texto, contentType: 'text/plain' });

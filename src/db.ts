@@ -681,7 +681,7 @@ export async function lerJuntosEChaves(
 
 /** How many items each collection holds, in one transaction: from its summary when current, else counted. */
 export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number[]> {
-  await regrasDosResumos();
+  await garantirResumos(colecoes);
   const tx = (await banco()).transaction([...colecoes, 'resumos'], 'readonly');
   const [contas] = await Promise.all([Promise.all(colecoes.map((c) => contarPeloResumo(tx, c))), tx.done]);
   return contas;
@@ -724,7 +724,7 @@ export async function paginaPorIndice(
   depois: { chave: IDBValidKey; id: IDBValidKey } | null,
   quantas: number,
 ): Promise<{ itens: Item[]; total: number }> {
-  await regrasDosResumos();
+  await garantirResumos([colecao]);
   const tx = (await banco()).transaction([colecao, 'resumos'], 'readonly');
   const loja = tx.objectStore(colecao);
   const total = contarPeloResumo(tx, colecao);
@@ -759,6 +759,20 @@ export async function paginaPorIndice(
   itens.push(...grupo.reverse());
   const [n] = await Promise.all([total, tx.done]);
   return { itens, total: n };
+}
+
+// Rebuilds, once, the summaries of `colecoes` that are missing (a database
+// written before they were kept), so the counts that follow read one item. A
+// rebuild that cannot be written (a full disk) leaves the counts to the store.
+async function garantirResumos(colecoes: readonly Colecao[]): Promise<void> {
+  const { resumoDe } = await regrasDosResumos();
+  const comResumo = colecoes.filter((c) => resumoDe(c) !== null);
+  if (comResumo.length === 0) return;
+  try {
+    await lerResumos(comResumo);
+  } catch (erro) {
+    console.error(erro);
+  }
 }
 
 // The collection's count from its summary when it is current, else counted (in the same transaction).
