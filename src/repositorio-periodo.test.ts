@@ -6,9 +6,9 @@ import { historico } from '../bench/historico';
 import { esquecerConexao, substituirTudo } from './db';
 import type { EntradaAuditoria } from './dados/auditoria';
 import { resumoPeriodo, situacaoLimite } from './dados/calculo';
-import { carregarAuditoriaPagina, carregarContexto, carregarMomento, carregarPeriodo, contarTudo, marcaDe } from './repositorio';
+import { carregarAuditoriaPagina, carregarContexto, carregarMomento, carregarPeriodo, carregarSemanas, contarTudo, marcaDe } from './repositorio';
 import { momento } from './dados/lembrete';
-import { somarDias } from './dados/datas';
+import { dataValida, inicioSemana, somarDias } from './dados/datas';
 import { ordenar } from './telas/auditoria';
 
 beforeEach(() => {
@@ -62,6 +62,36 @@ describe('period reads from the database', () => {
   it('say when no record is stored at all', async () => {
     expect((await carregarPeriodo([{ de: '2026-03-01', ate: '2026-03-31' }])).dados).toMatchObject({ registros: [], haRegistros: false, veiculo: null });
     expect(await contarTudo()).toEqual({ registros: 0, abastecimentos: 0, despesas: 0, temVeiculo: false });
+  });
+});
+
+describe('the day list’s weeks', () => {
+  // As the list first found them: every valid date walked down, a week at each new Monday.
+  function semanasDe(datas: readonly string[], antes: string | null, quantas: number) {
+    const segundas: string[] = [];
+    for (const data of [...datas].sort().reverse()) {
+      if ((antes !== null && data >= antes) || !dataValida(data)) continue;
+      const segunda = inicioSemana(data);
+      if (segunda === segundas.at(-1)) continue;
+      if (segundas.length >= quantas) return { segundas, restam: true };
+      segundas.push(segunda);
+    }
+    return { segundas, restam: false };
+  }
+
+  it('are the newest weeks with days below a Monday, with gaps and unreadable dates among them', async () => {
+    const dias = fc.uniqueArray(fc.oneof(fc.integer({ min: 0, max: 200 }).map((n) => somarDias('2026-01-01', n)), fc.constantFrom('2026-02-31', 'zz')), { maxLength: 60 });
+    await fc.assert(
+      fc.asyncProperty(dias, fc.integer({ min: 1, max: 5 }), fc.option(fc.integer({ min: 0, max: 30 }), { nil: null }), async (datas, quantas, semana) => {
+        esquecerConexao();
+        globalThis.indexedDB = new IDBFactory();
+        await substituirTudo({ registros: datas.map((data, i) => ({ id: `r${i}`, data })), abastecimentos: [], despesas: [] });
+        const antes = semana === null ? null : somarDias('2025-12-29', 7 * semana);
+        const { segundas, restam } = await carregarSemanas(antes, quantas);
+        expect({ segundas, restam }).toEqual(semanasDe(datas, antes, quantas));
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 

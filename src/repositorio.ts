@@ -247,33 +247,49 @@ export interface PaginaSemanas {
   restam: boolean;
 }
 
-/**
- * The newest `quantas` weeks with records before the Monday `antes` (null: the
- * newest of all), found walking the records' dates down, and the period read
- * of those weeks together with `faixasExtra`.
- */
-export async function carregarSemanas(antes: string | null, quantas: number, faixasExtra: readonly Faixa[] = []): Promise<PaginaSemanas> {
-  const segundas: string[] = [];
-  let restam = false;
+// The newest valid record date below `teto` (exclusive; null: of all), or null.
+async function dataMaisNovaAbaixo(teto: string | null): Promise<string | null> {
+  let achada: string | null = null;
   await percorrerJuntos([
     {
       colecao: 'registros',
       indice: 'data',
-      abaixoDe: antes,
+      abaixoDe: teto,
       tomar: (item) => {
         const data = item.data;
         if (typeof data !== 'string' || !dataValida(data)) return true;
-        const segunda = inicioSemana(data);
-        if (segunda === segundas[segundas.length - 1]) return true;
-        if (segundas.length >= quantas) {
-          restam = true;
-          return false;
-        }
-        segundas.push(segunda);
-        return true;
+        achada = data;
+        return false;
       },
     },
   ]);
+  return achada;
+}
+
+/**
+ * The newest `quantas` weeks with records before the Monday `antes` (null: the
+ * newest of all), and the period read of those weeks together with
+ * `faixasExtra`. From the newest date below, the weeks still missing are read
+ * as one range of dates, then the next below, so a page costs a few requests
+ * whatever the history holds (one more tells whether older weeks remain).
+ */
+export async function carregarSemanas(antes: string | null, quantas: number, faixasExtra: readonly Faixa[] = []): Promise<PaginaSemanas> {
+  const segundas: string[] = [];
+  let restam = false;
+  for (let teto = antes; ; ) {
+    const maisNova = await dataMaisNovaAbaixo(teto);
+    if (maisNova === null) break;
+    if (segundas.length >= quantas) {
+      restam = true;
+      break;
+    }
+    const de = somarDias(inicioSemana(maisNova), -7 * (quantas - segundas.length - 1));
+    const [itens] = await lerJuntos([{ colecao: 'registros', indice: 'data', de, ate: maisNova }]);
+    const vistas = new Set<string>();
+    for (const item of itens!) if (typeof item.data === 'string' && dataValida(item.data)) vistas.add(inicioSemana(item.data));
+    segundas.push(...[...vistas].sort().reverse());
+    teto = de;
+  }
   const semanas = segundas.length === 0 ? [] : [{ de: segundas[segundas.length - 1]!, ate: somarDias(segundas[0]!, 6) }];
   const { dados, ctx } = await carregarPeriodo([...semanas, ...faixasExtra]);
   return { dados, ctx, segundas, restam };
