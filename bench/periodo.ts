@@ -6,7 +6,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { esquecerConexao, substituirTudo } from '../src/db';
-import { fimMes, inicioMes } from '../src/dados/datas';
+import { fimMes, inicioMes, somarDias } from '../src/dados/datas';
+import { carregarDia } from '../src/repositorio-dia';
+import { carregarLancamento, carregarResumoAbastecimentos } from '../src/repositorio-lancamentos';
 import {
   carregarAuditoriaPagina,
   carregarMesesAnteriores,
@@ -41,6 +43,10 @@ const LEITURAS: Leitura[] = [
   ['settings: counts', () => contarTudo()],
   ['closing facts of every day (their summary)', () => carregarResumoDias()],
   ['maintenance: km-rate window and the latest day', () => carregarMomento(HOJE)],
+  ['day form: its month\'s neighbourhood, the closing facts and the day', () => carregarDia([{ de: inicioMes(HOJE), ate: fimMes(HOJE) }], somarDias(HOJE, -1))],
+  ['refuelling tab: the refuellings\' summary and the month', () => carregarResumoAbastecimentos(HOJE)],
+  ['expense form: the vehicle, closing facts, the item and recent days', () => carregarLancamento('despesas', null, HOJE)],
+  ['refuelling form: the same and the refuellings\' summary', () => carregarLancamento('abastecimentos', null, HOJE)],
 ];
 
 async function abrirCom(h: Historico): Promise<IDBFactory> {
