@@ -1,7 +1,7 @@
 // The app's only door to the device's storage: one connection per page to the
 // "motorista" database, its upgrade, and a short list of reads and writes.
 import { openDB, unwrap } from 'idb';
-import type { IDBPDatabase, IDBPTransaction } from 'idb';
+import type { IDBPDatabase, IDBPIndex, IDBPTransaction } from 'idb';
 import { AJUSTES_NO_BACKUP, vaiNoBackup } from './dados/ajustes';
 import type { DefinicaoResumo, ResumoGuardado } from './dados/resumos';
 
@@ -737,28 +737,43 @@ export async function paginaPorIndice(
     if (cursor && indexedDB.cmp(cursor.primaryKey, depois.id) === 0) cursor = await cursor.continue();
     for (; cursor && itens.length < quantas; cursor = await cursor.continue()) itens.push(cursor.value as Item);
   }
-  let grupo: Item[] = [];
-  let chaveDoGrupo: IDBValidKey | null = null;
-  const faixa = depois === null ? undefined : IDBKeyRange.upperBound(depois.chave, true);
-  let cursor = itens.length < quantas ? await porChave.openCursor(faixa, 'prev') : null;
-  while (cursor) {
-    if (chaveDoGrupo !== null && indexedDB.cmp(cursor.key, chaveDoGrupo) !== 0) {
-      itens.push(...grupo.reverse());
-      grupo = [];
-      if (itens.length >= quantas) break;
-    }
-    chaveDoGrupo = cursor.key;
-    grupo.push(cursor.value as Item);
-    if (grupo.length > quantas - itens.length) {
-      itens.push(...((await porChave.getAll(IDBKeyRange.only(chaveDoGrupo), quantas - itens.length)) as Item[]));
-      grupo = [];
-      break;
-    }
-    cursor = await cursor.continue();
-  }
-  itens.push(...grupo.reverse());
+  if (itens.length < quantas) itens.push(...(await doTopo(porChave, depois === null ? undefined : IDBKeyRange.upperBound(depois.chave, true), quantas - itens.length)));
   const [n] = await Promise.all([total, tx.done]);
   return { itens, total: n };
+}
+
+// The first `quantas` items of `faixa` in a page's order (greatest keys first,
+// ascending primary keys within a key), in four requests whatever the page
+// holds: a key cursor moved down to the page's last item finds the key `k`
+// where the page ends; every item above `k` comes in one read, regrouped key
+// by key from the top, and the page is filled from `k`'s first items.
+async function doTopo(
+  porChave: IDBPIndex<unknown, string[], Colecao, string, 'readonly'>,
+  faixa: IDBKeyRange | undefined,
+  quantas: number,
+): Promise<Item[]> {
+  let cursor = await porChave.openKeyCursor(faixa, 'prev');
+  if (cursor && quantas > 1) cursor = await cursor.advance(quantas - 1);
+  if (cursor === null) return emOrdemDePagina((await porChave.getAll(faixa)) as Item[], porChave.keyPath);
+  const fim = cursor.key;
+  const teto = faixa?.upper;
+  const acima = teto === undefined ? IDBKeyRange.lowerBound(fim, true) : IDBKeyRange.bound(fim, teto, true, faixa!.upperOpen);
+  const topo = emOrdemDePagina((await porChave.getAll(acima)) as Item[], porChave.keyPath);
+  const doFim = (await porChave.getAll(IDBKeyRange.only(fim), quantas - topo.length)) as Item[];
+  return [...topo, ...doFim];
+}
+
+// Items read in ascending (key, primary key) order, put in a page's order: their keys from the greatest down.
+function emOrdemDePagina(itens: readonly Item[], caminho: string | string[]): Item[] {
+  const grupos: Item[][] = [];
+  let chave: unknown = undefined;
+  for (const item of itens) {
+    const deste = typeof caminho === 'string' ? item[caminho] : caminho.map((c) => item[c]);
+    if (grupos.length === 0 || indexedDB.cmp(deste, chave) !== 0) grupos.push([]);
+    grupos[grupos.length - 1]!.push(item);
+    chave = deste;
+  }
+  return grupos.reverse().flat();
 }
 
 // Rebuilds, once, the summaries of `colecoes` that are missing (a database
