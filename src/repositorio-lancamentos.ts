@@ -11,7 +11,7 @@ import type { RegistroFechamento } from './dados/fechamento';
 import { juntarPorChave } from './dados/periodo';
 import type { Registro } from './dados/registro';
 import type { FigurasAbastecimentos } from './dados/resumo-abastecimentos';
-import { diasDoResumo } from './dados/resumos';
+import { fechamentoDoResumo } from './dados/resumos';
 import type { ResumoDias } from './dados/resumos';
 import { ID_VEICULO } from './dados/veiculo';
 import type { Veiculo } from './dados/veiculo';
@@ -47,7 +47,7 @@ export interface DiasLidos {
 /** What an expense or refuelling form is drawn from. */
 export interface ParaLancamento<T> {
   veiculo: Veiculo | null;
-  /** The closing facts of the days, as the records the closing rules read (see `diasDoResumo`). */
+  /** The closing facts of the days, as the records the closing rules read (see `fechamentoDoResumo`). */
   fechamento: RegistroFechamento[];
   /** The item under the id asked for; null for a new one or when none is stored. */
   item: T | null;
@@ -86,7 +86,7 @@ export async function carregarLancamento<C extends 'despesas' | 'abastecimentos'
   }
   return {
     veiculo,
-    fechamento: diasDoResumo(resumos[0]!.valor as ResumoDias),
+    fechamento: fechamentoDoResumo(resumos[0]!.valor as ResumoDias, null),
     item,
     dias,
     figuras: colecao === 'abastecimentos' ? (resumos[1]!.valor as FigurasAbastecimentos) : null,
@@ -113,7 +113,7 @@ export async function carregarParaConferir<C extends 'despesas' | 'abastecimento
     id === null || todos ? null : pegar<T>(colecao, id),
   ]);
   const itens = juntarPorChave([listas[0]!, editado === null ? [] : [editado as unknown as Item]]) as unknown as T[];
-  return { registros: diasDoResumo(dias), itens };
+  return { registros: fechamentoDoResumo(dias, null), itens };
 }
 
 /**

@@ -60,14 +60,7 @@ const GRAVIDADE: Readonly<Record<Estado, number>> = { atrasado: 0, 'em-breve': 1
 // ---------------------------------------------------------------- validation
 
 /** What the form typed, numbers already read (null when empty, NaN when not a number). */
-export interface EntradaLembrete {
-  nome: string;
-  cadaKm: number | null;
-  cadaMeses: number | null;
-  ultimaData: string;
-  ultimoKm: number | null;
-  categoria: string;
-}
+export type EntradaLembrete = Pick<Lembrete, 'nome' | 'cadaKm' | 'cadaMeses' | 'ultimaData' | 'ultimoKm' | 'categoria'>;
 
 export type LembreteValidado = Omit<Lembrete, 'id' | 'criadoEm' | 'atualizadoEm'>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { dataFechada, podeFechar, primeiraDataAberta, ultimoFechado } from './fechamento';
 import type { Registro } from './registro';
-import { RESUMOS, montarResumo, resumirDias, resumoValido } from './resumos';
+import { RESUMOS, fechamentoDoResumo, montarResumo, resumirDias, resumoValido } from './resumos';
 import { somarDias } from './datas';
 
 // Days with unique dates (the database keeps them so), any of them closed or not.
@@ -18,10 +18,7 @@ describe('the closing facts of the days', () => {
     fc.assert(
       fc.property(dias, fc.integer({ min: -1, max: 62 }), (registros, n) => {
         const resumo = resumirDias(registros);
-        const vistos: Registro[] = [
-          ...(resumo.ultimoFechado ? [{ ...resumo.ultimoFechado, fechado: true } as Registro] : []),
-          ...resumo.primeirosAbertos.map((d) => ({ ...d, fechado: false }) as Registro),
-        ];
+        const vistos = fechamentoDoResumo(resumo, null);
         const data = somarDias('2026-01-01', n);
         expect(ultimoFechado(vistos)?.id ?? null).toBe(ultimoFechado(registros)?.id ?? null);
         expect(dataFechada(vistos, data)).toBe(dataFechada(registros, data));

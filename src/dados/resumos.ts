@@ -91,13 +91,26 @@ export function montarResumo(definicao: DefinicaoResumo, lido: readonly unknown[
 }
 
 /**
- * The closing facts as the few records the closing rules need: the latest
- * closed day and the earliest open ones. `dataFechada`, `primeiraDataAberta`
- * and `travasLancamento` over them answer as over every stored day.
+ * The records the closing rules look at, standing for every stored day: the
+ * day being edited (as read with the summary), the earliest open days and
+ * the latest closed day, and `depois`, the dates after a closed day (the keys
+ * of those days, a day's key being its date), for the rule that lists them.
  */
-export function diasDoResumo(resumo: ResumoDias): RegistroFechamento[] {
-  return [
-    ...(resumo.ultimoFechado ? [{ ...resumo.ultimoFechado, fechado: true }] : []),
-    ...resumo.primeirosAbertos.map((d) => ({ ...d, fechado: false })),
-  ];
+export function fechamentoDoResumo(
+  resumo: ResumoDias,
+  registro: RegistroFechamento | null,
+  depois: readonly unknown[] = [],
+): RegistroFechamento[] {
+  const lista: RegistroFechamento[] = registro === null ? [] : [registro];
+  // Stored dates are unique: a day met twice (the summary names a date after the closed day) is listed once.
+  const vistas = new Set(lista.map((r) => r.data));
+  const por = (dia: RegistroFechamento) => {
+    if (vistas.has(dia.data)) return;
+    vistas.add(dia.data);
+    lista.push(dia);
+  };
+  for (const dia of resumo.primeirosAbertos) por({ id: dia.id, data: dia.data, fechado: false });
+  if (resumo.ultimoFechado !== null) por({ id: resumo.ultimoFechado.id, data: resumo.ultimoFechado.data, fechado: true });
+  for (const data of depois) if (typeof data === 'string') por({ id: data, data, fechado: null });
+  return lista;
 }

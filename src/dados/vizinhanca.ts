@@ -2,18 +2,15 @@
 // from the whole history: the period read of the date's month (the live
 // account prices from it), the two records after the month (the next day of
 // the odometer chain, and the one after it when that next day is the one
-// being edited), and the closing facts of every day from their summary. The
-// closing rules run over a short list that stands for the whole one: the day
-// being edited, the earliest open days, the latest closed day and, for a
-// closed day, the dates after it.
+// being edited), and the closing facts of every day from their summary (the
+// closing rules run over `fechamentoDoResumo`, a short list that stands for
+// every day).
 
 import { fimMes, inicioMes } from './datas';
-import type { RegistroFechamento } from './fechamento';
 import { chaveDoIndice, compararChaves, juntarPorChave, leiturasDoPeriodo, montarPeriodo } from './periodo';
 import type { DadosPeriodo, Faixa, LeituraPeriodo } from './periodo';
 import { encadear, kmBase } from './registro';
 import type { Registro } from './registro';
-import type { ResumoDias } from './resumos';
 
 /** Records read after each range: the next day, and the one after it when the next is left out. */
 const SEGUINTES = 2;
@@ -55,29 +52,4 @@ export function cobre(vizinhanca: VizinhancaDia, data: string): boolean {
   const de = inicioMes(data);
   const ate = fimMes(data);
   return vizinhanca.periodo.faixas.some((f) => f.de <= de && f.ate >= ate);
-}
-
-/**
- * The records the closing rules look at, standing for every stored day: the
- * day being edited (as read with the summary), the earliest open days and
- * the latest closed day, and `depois`, the dates after a closed day (the keys
- * of those days, a day's key being its date), for the rule that lists them.
- */
-export function fechamentoDoResumo(
-  resumo: ResumoDias,
-  registro: RegistroFechamento | null,
-  depois: readonly unknown[] = [],
-): RegistroFechamento[] {
-  const lista: RegistroFechamento[] = registro === null ? [] : [registro];
-  // Stored dates are unique: a day met twice (the summary names a date after the closed day) is listed once.
-  const vistas = new Set(lista.map((r) => r.data));
-  const por = (dia: RegistroFechamento) => {
-    if (vistas.has(dia.data)) return;
-    vistas.add(dia.data);
-    lista.push(dia);
-  };
-  for (const dia of resumo.primeirosAbertos) por({ id: dia.id, data: dia.data, fechado: false });
-  if (resumo.ultimoFechado !== null) por({ id: resumo.ultimoFechado.id, data: resumo.ultimoFechado.data, fechado: true });
-  for (const data of depois) if (typeof data === 'string') por({ id: data, data, fechado: null });
-  return lista;
 }

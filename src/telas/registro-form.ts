@@ -27,7 +27,7 @@ import { carregarDia, carregarHistoricoDoDia } from '../repositorio-dia';
 import type { Dados } from '../repositorio';
 import type { LidoDoDia } from '../repositorio-dia';
 import type { ResumoDias } from '../dados/resumos';
-import { fechamentoDoResumo } from '../dados/vizinhanca';
+import { fechamentoDoResumo } from '../dados/resumos';
 import type { VizinhancaDia } from '../dados/vizinhanca';
 import { vizinhancasDoFormulario } from './registro-conta';
 import { aplicarLarguras, avisosAlerta, esc, formatar } from '../ui';

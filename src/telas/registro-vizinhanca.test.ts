@@ -14,7 +14,8 @@ import { aplicarLeitura, compararChaves } from '../dados/periodo';
 import { encadear, kmBase } from '../dados/registro';
 import type { EntradaRegistro, Registro } from '../dados/registro';
 import { resumirDias } from '../dados/resumos';
-import { fechamentoDoResumo, leiturasDaVizinhanca, montarVizinhanca } from '../dados/vizinhanca';
+import { leiturasDaVizinhanca, montarVizinhanca } from '../dados/vizinhanca';
+import { fechamentoDoResumo } from '../dados/resumos';
 import type { VizinhancaDia } from '../dados/vizinhanca';
 import type { Veiculo } from '../dados/veiculo';
 import type { Dados } from '../repositorio';
@@ -25,13 +26,8 @@ import { decidirDia, fonteDaVizinhanca, htmlConta } from './registro-form';
 import type { DecisaoDoDia, FonteDoDia } from './registro-form';
 import { htmlKm } from './registro-lista';
 
-interface Historia {
-  veiculo: Veiculo | null;
-  registros: Registro[];
-  abastecimentos: Abastecimento[];
-  despesas: Despesa[];
-  metas: Meta[];
-}
+// A stored history has the shape of the whole load.
+type Historia = Dados;
 
 const INICIO = '2024-11-20';
 const DIAS = 160;

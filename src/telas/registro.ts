@@ -10,7 +10,7 @@ import { dataValida, fimMes, formatarData, hojeISO, inicioMes, somarDias } from 
 import { podeFechar, podeReabrir } from '../dados/fechamento';
 import type { RegistroFechamento, Verificacao } from '../dados/fechamento';
 import type { Registro } from '../dados/registro';
-import { fechamentoDoResumo } from '../dados/vizinhanca';
+import { fechamentoDoResumo } from '../dados/resumos';
 import { AJUSTE_APPS, appsDoAjuste } from '../dados/apps';
 import { carregarSemanas, lerAjuste } from '../repositorio';
 import { carregarDia } from '../repositorio-dia';
