@@ -20,7 +20,7 @@ import {
   lerJuntos,
   lerResumos,
   novoId,
-  percorrerDescendo,
+  percorrerJuntos,
   pegar,
   persistente,
   persistir,
@@ -323,10 +323,18 @@ describe('period reads', () => {
   it('walks an index down from a key until told to stop', async () => {
     await aplicar(despesas.map((d) => ({ colecao: 'despesas' as const, gravar: d })));
     const vistos: string[] = [];
-    await percorrerDescendo('despesas', 'data', '2025-03-01', (d) => {
-      vistos.push(d.id as string);
-      return vistos.length < 3;
-    });
+    // Below the first key past 2025-03-01: that date's items are walked too.
+    await percorrerJuntos([
+      {
+        colecao: 'despesas',
+        indice: 'data',
+        abaixoDe: '2025-03-01\u0000',
+        tomar: (d) => {
+          vistos.push(d.id as string);
+          return vistos.length < 3;
+        },
+      },
+    ]);
     expect(vistos).toEqual(['c', 'b', 'd']);
   });
 });

@@ -688,28 +688,6 @@ export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number
 }
 
 /**
- * Walks `indice` of `colecao` from the greatest key down to `ate` (all keys
- * when null), handing each item to `tomar` until it answers false; in one
- * transaction, which also counts the collection's items, and gives that count.
- */
-export async function percorrerDescendo(
-  colecao: Colecao,
-  indice: string,
-  ate: IDBValidKey | null,
-  tomar: (item: Item) => boolean,
-): Promise<number> {
-  const tx = (await banco()).transaction([colecao], 'readonly');
-  const loja = tx.objectStore(colecao);
-  const total = loja.count();
-  const faixa = ate === null ? undefined : IDBKeyRange.upperBound(ate);
-  for (let cursor = await loja.index(indice).openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
-    if (!tomar(cursor.value as Item)) break;
-  }
-  const [n] = await Promise.all([total, tx.done]);
-  return n;
-}
-
-/**
  * A page of `colecao` through `indice`: the greatest keys first and, among
  * items of one key, ascending primary keys; after `depois` (an index key and a
  * primary key already given) when not null; at most `quantas`. Walks the index
