@@ -181,3 +181,32 @@ test('a share sheet closed without choosing leaves the screen as it was', async 
   await expect(page.locator('#erro-exportar-planilha')).toBeHidden();
   expect(downloads.total()).toBe(0);
 });
+
+test('the history read on first use: a failed read says so on the preview and on the export, and the next try reads again', async ({ page }) => {
+  await abrirCom(page, marco(), '#/planilha');
+  // The screen drew without reading; the next reads of whole collections fail, as a storage the browser refuses would.
+  const falharLeituras = (falhar: boolean) =>
+    page.evaluate((sim) => {
+      const janela = window as unknown as { getAllOriginal?: typeof IDBObjectStore.prototype.getAll };
+      janela.getAllOriginal ??= IDBObjectStore.prototype.getAll;
+      IDBObjectStore.prototype.getAll = sim
+        ? () => {
+            throw new DOMException('Leitura recusada.', 'UnknownError');
+          }
+        : janela.getAllOriginal;
+    }, falhar);
+  await falharLeituras(true);
+  await escolherArquivo(page, 'Data;Km final\n11/03/2025;45750\n');
+  const previa = page.locator('#previa-planilha');
+  await expect(previa.getByRole('alert')).toHaveText(/^Não foi possível ler os dias guardados: /);
+  const botao = page.getByRole('button', { name: 'Exportar planilha' });
+  await botao.click();
+  await expect(page.locator('#erro-exportar-planilha')).toHaveText(/^Não foi possível exportar a planilha: /);
+  await expect(botao).toBeEnabled();
+
+  await falharLeituras(false);
+  await escolherArquivo(page, 'Data;Km final\n11/03/2025;45750\n');
+  await expect(previa.locator('#resumo-planilha')).toHaveText('1 dia novo');
+  const { nome } = await exportar(page);
+  expect(nome).toMatch(/^vialume-dias-/);
+});
