@@ -172,7 +172,7 @@ test.describe('with one, five and ten years of history', () => {
     const desenhos = new Map<number, Map<string, Record<number, number[]>>>(ANOS.map((a) => [a, new Map()]));
     for (let rodada = 0; rodada < RODADAS; rodada++) {
       for (const h of historias) {
-        for (const m of await medirTelas(h.page, h.cdp, h.lista, TAXAS, 1)) {
+        for (const m of await medirTelas(h.page, h.cdp, h.lista, TAXAS, 1, false)) {
           const porTaxa = desenhos.get(h.anos)!.get(m.tela.nome) ?? {};
           for (const p of m.porTaxa) (porTaxa[p.taxa] ??= []).push(p.desenho);
           desenhos.get(h.anos)!.set(m.tela.nome, porTaxa);

@@ -48,7 +48,7 @@ interface Instrumento {
   abrirTela(destino: string): Promise<number>;
   leituraCrua(lojas: readonly string[]): Promise<number>;
   lojasLidas(destino: string): Promise<string[]>;
-  serie(destino: string, partida: string, lojas: readonly string[], rodadas: number): Promise<{ leituras: number[]; desenhos: number[] }>;
+  serie(destino: string, partida: string, lojas: readonly string[] | null, rodadas: number): Promise<{ leituras: number[]; desenhos: number[] }>;
 }
 
 type ComInstrumento = { __desempenho?: Instrumento };
@@ -118,11 +118,14 @@ export async function instalarInstrumento(page: Page): Promise<void> {
       return [...lidas].sort();
     };
 
-    /** `rodadas` raw reads and drawings side by side, alternating which comes first; each drawing starts from `partida`. */
-    const serie = async (destino: string, partida: string, lojas: readonly string[], rodadas: number) => {
+    /**
+     * `rodadas` raw reads and drawings side by side, alternating which comes
+     * first; each drawing starts from `partida`. Without `lojas`, drawings only.
+     */
+    const serie = async (destino: string, partida: string, lojas: readonly string[] | null, rodadas: number) => {
       const leituras: number[] = [];
       const desenhos: number[] = [];
-      const ler = async () => void leituras.push(await leituraCrua(lojas));
+      const ler = async () => void (lojas && leituras.push(await leituraCrua(lojas)));
       const desenhar = async () => {
         await abrirTela(partida);
         desenhos.push(await abrirTela(destino));
@@ -147,6 +150,8 @@ function pontoDePartida(endereco: string): string {
  * Measures every screen in this page: first which collections it reads
  * (which also warms it up), then at each CPU rate `rodadas` raw reads and
  * drawings side by side, after a garbage collection. Medians in ms.
+ * Without `comLeituraCrua` the drawings are taken alone: a raw read of whole
+ * collections leaves megabytes of garbage that the next drawing would collect.
  */
 export async function medirTelas(
   page: Page,
@@ -154,6 +159,7 @@ export async function medirTelas(
   telas: readonly TelaMedida[],
   taxas: readonly number[],
   rodadas: number,
+  comLeituraCrua = true,
 ): Promise<Medicao[]> {
   await instalarInstrumento(page);
   const medicoes: Medicao[] = [];
@@ -177,9 +183,9 @@ export async function medirTelas(
         await cdp.send('HeapProfiler.collectGarbage');
         const { leituras, desenhos } = await page.evaluate(
           ([destino, partida, lojas, n]) => (window as ComInstrumento).__desempenho!.serie(destino, partida, lojas, n),
-          [medicao.tela.endereco, pontoDePartida(medicao.tela.endereco), medicao.lojas, rodadas] as const,
+          [medicao.tela.endereco, pontoDePartida(medicao.tela.endereco), comLeituraCrua ? medicao.lojas : null, rodadas] as const,
         );
-        medicao.porTaxa.push({ taxa, leitura: medicao.lojas.length === 0 ? null : mediana(leituras), desenho: mediana(desenhos) });
+        medicao.porTaxa.push({ taxa, leitura: leituras.length === 0 ? null : mediana(leituras), desenho: mediana(desenhos) });
       }
     }
   } finally {
