@@ -309,6 +309,14 @@ describe('period reads', () => {
     { colecao: 'despesas', indice: 'data', de: '2025-04-01', ate: '2025-03-01' },
     { colecao: 'despesas', indice: null, de: null, ate: null, limite: 3 },
     { colecao: 'despesas', indice: 'data', de: '2025-03-01', ate: '2025-03-01', ateExclusivo: true },
+    // Going down with a limit: ties at the lowest key wanted, a limit past the range, the store's own keys.
+    { colecao: 'despesas', indice: 'data', de: null, ate: '2025-03-01', reverso: true, limite: 3 },
+    { colecao: 'despesas', indice: 'data', de: '2025-02-28', ate: null, reverso: true, limite: 5 },
+    { colecao: 'despesas', indice: null, de: null, ate: null, reverso: true, limite: 4 },
+    { colecao: 'despesas', indice: 'data', de: '2025-03-01', ate: '2025-03-01', reverso: true, limite: 5 },
+    { colecao: 'despesas', indice: 'data', de: null, ate: '2025-03-31x', ateExclusivo: true, reverso: true },
+    { colecao: 'despesas', indice: 'data', de: null, ate: null, reverso: true, limite: 1 },
+    { colecao: 'despesas', indice: 'data', de: '2025-03-00', ate: '2025-03-31x', ateExclusivo: true, reverso: true, limite: 2 },
   ];
 
   it('answers each range as the reads over lists in memory do, in one transaction', async () => {
@@ -316,7 +324,21 @@ describe('period reads', () => {
     const listas = await lerJuntos(leituras as Parameters<typeof lerJuntos>[0]);
     const ids = (l: readonly unknown[]) => l.map((d) => (d as { id: string }).id);
     expect(listas.map(ids)).toEqual(leituras.map((l) => ids(aplicarLeitura(despesas, l))));
-    expect(listas.map(ids)).toEqual([['b', 'c'], ['d', 'a'], ['h', 'a', 'd', 'b'], [], ['a', 'b', 'c'], []]);
+    expect(listas.map(ids)).toEqual([
+      ['b', 'c'],
+      ['d', 'a'],
+      ['h', 'a', 'd', 'b'],
+      [],
+      ['a', 'b', 'c'],
+      [],
+      ['c', 'b', 'd'],
+      ['i', 'g', 'c', 'b', 'd'],
+      ['i', 'h', 'g', 'f'],
+      ['c', 'b'],
+      ['c', 'b', 'd', 'a', 'h', 'e'],
+      ['i'],
+      ['c', 'b'],
+    ]);
     expect(await contarJuntos(['despesas', 'metas'])).toEqual([despesas.length, 0]);
   });
 
@@ -336,6 +358,27 @@ describe('period reads', () => {
       },
     ]);
     expect(vistos).toEqual(['c', 'b', 'd']);
+  });
+
+  it('walks a long index in the order a cursor going down gives, ties across batches included, stopping where told', async () => {
+    // 300 items over 40 dates, runs of equal dates longer than a batch, some without a date.
+    const itens = Array.from({ length: 300 }, (_, i) => ({
+      id: `d${String((i * 37) % 300).padStart(3, '0')}`,
+      ...(i % 23 === 0 ? {} : { data: `2025-01-${String(1 + (Math.floor(i / 3) % 40 < 5 ? 7 : (i * 7) % 28)).padStart(2, '0')}` }),
+    }));
+    await aplicar(itens.map((d) => ({ colecao: 'despesas' as const, gravar: d })));
+    const descendo = (abaixoDe: string | null) =>
+      itens
+        .filter((d): d is { id: string; data: string } => 'data' in d && (abaixoDe === null || d.data! < abaixoDe))
+        .sort((a, b) => (a.data === b.data ? (a.id < b.id ? 1 : -1) : a.data < b.data ? 1 : -1))
+        .map((d) => d.id);
+    for (const abaixoDe of [null, '2025-01-20', '2025-01-08', '2025-01-01']) {
+      for (const parar of [1, 15, 16, 17, 48, 200, 1000]) {
+        const vistos: string[] = [];
+        await percorrerJuntos([{ colecao: 'despesas', indice: 'data', abaixoDe, tomar: (d) => vistos.push(d.id as string) < parar }]);
+        expect(vistos, `${abaixoDe} ${parar}`).toEqual(descendo(abaixoDe).slice(0, parar));
+      }
+    }
   });
 });
 

@@ -625,12 +625,44 @@ async function lerUma(tx: IDBPTransaction<unknown, string[], 'readonly'>, leitur
   const limite = leitura.limite ?? null;
   if (faixa === null || (limite !== null && limite <= 0)) return [];
   if (!leitura.reverso) return (await fonte.getAll(faixa, limite ?? undefined)) as Item[];
-  const itens: Item[] = [];
-  for (let cursor = await fonte.openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
-    itens.push(cursor.value as Item);
-    if (limite !== null && itens.length >= limite) break;
+  if (limite === null) return ((await fonte.getAll(faixa)) as Item[]).reverse();
+  if (limite === 1) {
+    const cursor = await fonte.openCursor(faixa, 'prev');
+    return cursor ? [cursor.value as Item] : [];
   }
-  return itens;
+  // Two requests whatever the limit: a key cursor moved down `limite` entries
+  // finds the lowest key wanted, and the entries from there up come in one read.
+  const topo = await fonte.openKeyCursor(faixa, 'prev');
+  if (!topo) return [];
+  const fundo = await topo.advance(limite - 1);
+  const itens = (await fonte.getAll(fundo === null ? faixa : desdeChave(fundo.key, faixa))) as Item[];
+  return itens.reverse().slice(0, limite);
+}
+
+// `faixa` from `chave` up, for a key inside it.
+function desdeChave(chave: IDBValidKey, faixa: IDBKeyRange | undefined): IDBKeyRange {
+  if (faixa === undefined || faixa.upper === undefined) return IDBKeyRange.lowerBound(chave);
+  return IDBKeyRange.bound(chave, faixa.upper, false, faixa.upperOpen);
+}
+
+/** The highest key of `indice` below `abaixoDe` (exclusive; null: of all) that `aceitar` takes, read as keys only; null when none. */
+export async function chaveMaisAltaAbaixo(
+  colecao: Colecao,
+  indice: string,
+  abaixoDe: IDBValidKey | null,
+  aceitar: (chave: IDBValidKey) => boolean,
+): Promise<IDBValidKey | null> {
+  const tx = (await banco()).transaction(colecao, 'readonly');
+  const faixa = abaixoDe === null ? undefined : IDBKeyRange.upperBound(abaixoDe, true);
+  let achada: IDBValidKey | null = null;
+  for (let cursor = await tx.store.index(indice).openKeyCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
+    if (aceitar(cursor.key)) {
+      achada = cursor.key;
+      break;
+    }
+  }
+  await tx.done;
+  return achada;
 }
 
 /**
@@ -787,16 +819,41 @@ export interface Caminho {
   tomar: (item: Item) => boolean;
 }
 
+// A walk reads its items in batches that double from the first up to the
+// last: a walk told to stop after a few items reads few, a long one takes a
+// few requests instead of one per item.
+const LOTE_INICIAL = 16;
+const LOTE_MAXIMO = 512;
+
+/**
+ * Walks `indice` down from below `abaixoDe`, in the order a cursor going down
+ * would give. Each batch: a key cursor moved down `lote` entries finds where
+ * it ends, and the entries from there up come in one read; the next batch
+ * starts below that key, so entries sharing a key always come in one batch.
+ */
+async function percorrerEmLotes(
+  indice: IDBPIndex<unknown, Colecao[], Colecao, string, 'readonly'>,
+  abaixoDe: IDBValidKey | null,
+  tomar: (item: Item) => boolean,
+): Promise<void> {
+  for (let teto = abaixoDe, lote = LOTE_INICIAL; ; lote = Math.min(lote * 2, LOTE_MAXIMO)) {
+    const abaixo = teto === null ? undefined : IDBKeyRange.upperBound(teto, true);
+    const topo = await indice.openKeyCursor(abaixo, 'prev');
+    if (!topo) return;
+    const fundo = await topo.advance(lote - 1);
+    const faixa = fundo === null ? abaixo : teto === null ? IDBKeyRange.lowerBound(fundo.key) : IDBKeyRange.bound(fundo.key, teto, false, true);
+    const itens = (await indice.getAll(faixa)) as Item[];
+    for (let i = itens.length - 1; i >= 0; i--) if (!tomar(itens[i]!)) return;
+    if (fundo === null) return;
+    teto = fundo.key;
+  }
+}
+
 /** Several walks down an index, one after the other, in one transaction. */
 export async function percorrerJuntos(caminhos: readonly Caminho[]): Promise<void> {
   if (caminhos.length === 0) return;
   const tx = (await banco()).transaction([...new Set(caminhos.map((c) => c.colecao))], 'readonly');
-  for (const c of caminhos) {
-    const faixa = c.abaixoDe === null ? undefined : IDBKeyRange.upperBound(c.abaixoDe, true);
-    for (let cursor = await tx.objectStore(c.colecao).index(c.indice).openCursor(faixa, 'prev'); cursor; cursor = await cursor.continue()) {
-      if (!c.tomar(cursor.value as Item)) break;
-    }
-  }
+  for (const c of caminhos) await percorrerEmLotes(tx.objectStore(c.colecao).index(c.indice), c.abaixoDe, c.tomar);
   await tx.done;
 }
 

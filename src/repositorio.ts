@@ -2,7 +2,7 @@
 // state, repeats the closed-day checks, and stores the change, the re-chained
 // odometer of the other days and its audit entry, all in one transaction:
 // what it rewrites is what that transaction read, never an older copy.
-import { aplicar, contarDepois, contarJuntos, existe, lerEAplicar, lerJuntos, lerResumos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
+import { aplicar, chaveMaisAltaAbaixo, contarDepois, contarJuntos, existe, lerEAplicar, lerJuntos, lerResumos, novoId, pegar, paginaPorIndice, percorrerJuntos, substituirTudo, todos, todosJuntos } from './db';
 import { AJUSTES_NO_BACKUP } from './dados/ajustes';
 import type { ResumoDias } from './dados/resumos';
 import type { AjusteGuardado } from './dados/ajustes';
@@ -247,23 +247,10 @@ export interface PaginaSemanas {
   restam: boolean;
 }
 
-// The newest valid record date below `teto` (exclusive; null: of all), or null.
+// The newest valid record date below `teto` (exclusive; null: of all), or null, read as index keys.
 async function dataMaisNovaAbaixo(teto: string | null): Promise<string | null> {
-  let achada: string | null = null;
-  await percorrerJuntos([
-    {
-      colecao: 'registros',
-      indice: 'data',
-      abaixoDe: teto,
-      tomar: (item) => {
-        const data = item.data;
-        if (typeof data !== 'string' || !dataValida(data)) return true;
-        achada = data;
-        return false;
-      },
-    },
-  ]);
-  return achada;
+  const chave = await chaveMaisAltaAbaixo('registros', 'data', teto, (k) => typeof k === 'string' && dataValida(k));
+  return chave as string | null;
 }
 
 /**
