@@ -228,9 +228,15 @@ describe('navigation', () => {
       rapida: roteada({ titulo: 'Rápida', aba: 'registro', render: async () => '<p>rápida</p>', montar: montarRapido }),
     });
 
+    const antes = document.title;
     irPara('#/lenta');
     const primeira = roteador.mostrar();
-    expect(document.getElementById('titulo')!.textContent).toBe('Lenta');
+    // Still reading: the header waits a moment for the content, then shows alone.
+    const titulo = () => document.getElementById('titulo')!.textContent;
+    const acesa = () => document.querySelector('#abas [aria-current="page"]')?.getAttribute('data-rota') ?? null;
+    expect([titulo(), document.title, acesa()]).toEqual(['Painel', antes, null]);
+    await new Promise((pronto) => setTimeout(pronto, 150));
+    expect([titulo(), document.title, acesa()]).toEqual(['Lenta', 'Lenta · Vialume', 'mais']);
     irPara('#/rapida');
     await roteador.mostrar();
     lento.resolver('<p>lenta</p>');

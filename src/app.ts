@@ -234,7 +234,9 @@ export function destinoVoltar(tabela: Readonly<Record<string, TelaRoteada>>, rot
 /** The five tab links, each an icon above its label. */
 export function abasHtml(): string {
   return ABAS.map(
-    (aba) => `<a class="aba" href="#/${aba.rota}" data-rota="${aba.rota}">${icone(aba.icone)}<span>${esc(aba.rotulo)}</span></a>`,
+    (aba) =>
+      `<a class="aba" href="#/${aba.rota}" data-rota="${aba.rota}"><span class="aba-icone">${icone(aba.icone)}</span>` +
+      `<span class="aba-rotulo">${esc(aba.rotulo)}</span></a>`,
   ).join('');
 }
 
@@ -265,6 +267,21 @@ function acenderAba(abas: HTMLElement, aba: string): void {
     if (link.dataset.rota !== aba) link.removeAttribute('aria-current');
     else if (link.getAttribute('aria-current') !== 'page') link.setAttribute('aria-current', 'page');
   }
+}
+
+// A screen's header goes in with its content when that comes quickly: put in
+// first, a frame would draw the new header over the old content while the
+// screen is still reading, and that frame costs about what drawing the
+// content does. A screen still reading after this long shows its header alone.
+const ESPERA_CABECALHO_MS = 100;
+
+// What the header already shows is left as it is: written again, it would be laid out again.
+function mostrarCabecalho(pagina: Pagina, documento: Document, tela: TelaRoteada): void {
+  if (pagina.titulo.textContent !== tela.titulo) pagina.titulo.textContent = tela.titulo;
+  const titulo = `${tela.titulo} · Vialume`;
+  if (documento.title !== titulo) documento.title = titulo;
+  if (pagina.voltar.hidden !== !tela.voltar) pagina.voltar.hidden = !tela.voltar;
+  acenderAba(pagina.abas, tela.aba);
 }
 
 // `montar` is not awaited; its failure must neither stop the navigation nor go unreported.
@@ -324,17 +341,18 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
       return mostrar();
     }
 
-    // What the header already shows is left as it is: written again, it would be laid out again.
-    if (pagina.titulo.textContent !== tela.titulo) pagina.titulo.textContent = tela.titulo;
-    documento.title = `${tela.titulo} · Vialume`;
-    if (pagina.voltar.hidden !== !tela.voltar) pagina.voltar.hidden = !tela.voltar;
-    acenderAba(pagina.abas, tela.aba);
     pagina.conteudo.setAttribute('aria-busy', 'true');
+    const cabecalho = () => {
+      if (navegacao === numero) mostrarCabecalho(pagina, documento, tela);
+    };
+    const esperaDoCabecalho = janela.setTimeout(cabecalho, ESPERA_CABECALHO_MS);
 
     let conteudo: string;
     let desenhou = true;
     const pararVigia = vigiarBloqueio(() => {
-      if (navegacao === numero) pagina.conteudo.innerHTML = AVISO_BLOQUEIO;
+      if (navegacao !== numero) return;
+      cabecalho();
+      pagina.conteudo.innerHTML = AVISO_BLOQUEIO;
     });
     try {
       conteudo = await tela.render(parametros(fragmento));
@@ -344,9 +362,11 @@ export function criarRoteador(tabela: Readonly<Record<string, TelaRoteada>>, jan
       desenhou = false;
     } finally {
       pararVigia();
+      janela.clearTimeout(esperaDoCabecalho);
     }
     if (navegacao !== numero) return;
 
+    cabecalho();
     pagina.conteudo.innerHTML = conteudo;
     aplicarLarguras(pagina.conteudo);
     ligarAreasTexto(pagina.conteudo);
