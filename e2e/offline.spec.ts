@@ -40,7 +40,7 @@ test('after one visit the app has registered its worker itself, and it keeps eve
   });
   expect(guardados.nomes).toEqual(['motorista-v10']);
   expect(guardados.caminhos).toEqual(
-    expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', '/icons/icone.svg', '/icons/icone-192.png', '/icons/icone-512.png']),
+    expect.arrayContaining(['/', '/index.html', '/manifest.webmanifest', '/icons/icone.svg', '/icons/icone-48.png', '/icons/icone-192.png', '/icons/icone-512.png']),
   );
   expect(guardados.caminhos.some((c) => /^\/assets\/index-.+\.js$/.test(c))).toBe(true);
   expect(guardados.caminhos.some((c) => /^\/assets\/.+\.css$/.test(c))).toBe(true);
