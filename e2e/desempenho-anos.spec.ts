@@ -7,7 +7,7 @@
 // Alone: npm run build && E2E_PORT=4173 npx playwright test e2e/desempenho-anos.spec.ts --workers=1
 import type { CDPSession, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, test } from './apoio';
-import { abrirComTudo, medirTelas } from './desempenho-modelo';
+import { abrirComTudo, desenharUmaVez, instalarInstrumento } from './desempenho-modelo';
 import type { TelaMedida } from './desempenho-modelo';
 import { mediana, hojeEmSaoPaulo } from './medicao';
 import { comAuditoria, historicoDeDias } from './registro-modelo';
@@ -16,8 +16,8 @@ import { somarDias } from '../src/dados/datas';
 
 const ANOS = [1, 5, 10] as const;
 const TAXAS = [1, 4] as const;
-// Rounds of every screen per history, the histories taken in turn.
-const RODADAS = 5;
+// Rounds of every screen in every history.
+const RODADAS = 7;
 
 function telas(hoje: string, despesa: string, abastecimento: string): TelaMedida[] {
   const ontem = somarDias(hoje, -1);
@@ -169,21 +169,34 @@ test.describe('with one, five and ten years of history', () => {
           `${semente.auditoria.length} entradas de auditoria`,
       });
     }
+    // Every screen is drawn in each history in turn, at one rate, before the
+    // next screen: the three figures compared are taken moments apart, and
+    // the history drawn first changes from round to round.
     const desenhos = new Map<number, Map<string, Record<number, number[]>>>(ANOS.map((a) => [a, new Map()]));
+    for (const h of historias) {
+      await instalarInstrumento(h.page);
+      await h.cdp.send('HeapProfiler.enable');
+      for (const tela of h.lista) await desenharUmaVez(h.page, h.cdp, tela.endereco);
+    }
     for (let rodada = 0; rodada < RODADAS; rodada++) {
-      for (const h of historias) {
-        for (const m of await medirTelas(h.page, h.cdp, h.lista, TAXAS, 1, false)) {
-          const porTaxa = desenhos.get(h.anos)!.get(m.tela.nome) ?? {};
-          for (const p of m.porTaxa) (porTaxa[p.taxa] ??= []).push(p.desenho);
-          desenhos.get(h.anos)!.set(m.tela.nome, porTaxa);
+      const ordem = historias.map((_, i) => historias[(i + rodada) % historias.length]!);
+      for (const taxa of TAXAS) {
+        for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
+        for (const [i, { nome }] of historias[0]!.lista.entries()) {
+          for (const h of ordem) {
+            const porTaxa = desenhos.get(h.anos)!.get(nome) ?? {};
+            (porTaxa[taxa] ??= []).push(await desenharUmaVez(h.page, h.cdp, h.lista[i]!.endereco));
+            desenhos.get(h.anos)!.set(nome, porTaxa);
+          }
         }
       }
     }
+    for (const h of historias) await h.cdp.send('HeapProfiler.disable');
     const frias = new Map<number, Record<number, number[]>>(ANOS.map((a) => [a, {}]));
     const teclasPorAno = new Map<number, Record<number, number>>(ANOS.map((a) => [a, {}]));
     for (const taxa of TAXAS) {
       for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
-      for (let i = 0; i < 3; i++) for (const h of historias) (frias.get(h.anos)![taxa] ??= []).push(await partidaFria(h.page));
+      for (let i = 0; i < 5; i++) for (const h of historias) (frias.get(h.anos)![taxa] ??= []).push(await partidaFria(h.page));
       for (const h of historias) teclasPorAno.get(h.anos)![taxa] = await teclas(h.page, `#/registro?data=${somarDias(hoje, -1)}`);
     }
     const resultados = new Map<number, Resultado>();

@@ -140,6 +140,19 @@ export async function instalarInstrumento(page: Page): Promise<void> {
   });
 }
 
+/**
+ * One drawing of the screen at `endereco` from the cheap screen before it,
+ * after a garbage collection, in ms (the instrument must be installed).
+ */
+export async function desenharUmaVez(page: Page, cdp: CDPSession, endereco: string): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { desenhos } = await page.evaluate(
+    ([destino, partida]) => (window as ComInstrumento).__desempenho!.serie(destino, partida, null, 1),
+    [endereco, pontoDePartida(endereco)] as const,
+  );
+  return desenhos[0]!;
+}
+
 // A cheap screen to stand on between two drawings, so each drawing is a real
 // change of address; the More menu itself alternates with one parameter more.
 function pontoDePartida(endereco: string): string {
