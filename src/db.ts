@@ -822,7 +822,7 @@ export interface Caminho {
 // A walk reads its items in batches that double from the first up to the
 // last: a walk told to stop after a few items reads few, a long one takes a
 // few requests instead of one per item.
-const LOTE_INICIAL = 16;
+const LOTE_INICIAL = 32;
 const LOTE_MAXIMO = 512;
 
 /**
@@ -849,12 +849,12 @@ async function percorrerEmLotes(
   }
 }
 
-/** Several walks down an index, one after the other, in one transaction. */
+/** Several walks down an index, side by side, in one transaction. */
 export async function percorrerJuntos(caminhos: readonly Caminho[]): Promise<void> {
   if (caminhos.length === 0) return;
   const tx = (await banco()).transaction([...new Set(caminhos.map((c) => c.colecao))], 'readonly');
-  for (const c of caminhos) await percorrerEmLotes(tx.objectStore(c.colecao).index(c.indice), c.abaixoDe, c.tomar);
-  await tx.done;
+  // Side by side: each walk's requests queue behind the other's instead of waiting for its answers.
+  await Promise.all([...caminhos.map((c) => percorrerEmLotes(tx.objectStore(c.colecao).index(c.indice), c.abaixoDe, c.tomar)), tx.done]);
 }
 
 /**

@@ -207,10 +207,13 @@ function mesDoItem(item: Item): string | null {
  * The rows' items of the newest whole months before `antes` ("AAAA-MM"; null
  * for the newest of all), walking each source's dates down in one transaction
  * until one of them alone has `minimo` rows: a list's batch costs what it
- * shows, whatever the history holds.
+ * shows, whatever the history holds. The walks go side by side; once one has
+ * its rows, the others stop below its last month, which the batch leaves out.
  */
 export async function carregarMesesAnteriores(fontes: readonly FonteMeses[], antes: string | null, minimo: number): Promise<MesesLidos> {
-  const lidas = fontes.map(() => ({ itens: [] as Item[], ultimoMes: null as string | null, esgotada: true }));
+  const lidas = fontes.map(() => ({ itens: [] as Item[], ultimoMes: null as string | null }));
+  // The latest month where a walk stopped with its rows: nothing below it is shown.
+  let piso: string | null = null;
   await percorrerJuntos(
     fontes.map((fonte, i) => ({
       colecao: fonte.colecao,
@@ -219,9 +222,10 @@ export async function carregarMesesAnteriores(fontes: readonly FonteMeses[], ant
       tomar: (item) => {
         const lida = lidas[i]!;
         const mes = mesDoItem(item);
+        if (mes !== null && piso !== null && mes < piso) return false;
         if (mes === null || !fonte.linha(item)) return true;
         if (lida.itens.length >= minimo && mes !== lida.ultimoMes) {
-          lida.esgotada = false;
+          if (piso === null || lida.ultimoMes! > piso) piso = lida.ultimoMes;
           return false;
         }
         lida.itens.push(item);
@@ -230,11 +234,10 @@ export async function carregarMesesAnteriores(fontes: readonly FonteMeses[], ant
       },
     })),
   );
-  // The months every source has whole: down to the latest month where one stopped.
-  let de: string | null = null;
-  for (const lida of lidas) if (!lida.esgotada && (de === null || lida.ultimoMes! > de)) de = lida.ultimoMes;
+  // The months every source has whole: down to the latest month where one stopped with its rows.
+  const de = piso as string | null;
   const listas = lidas.map((lida) =>
-    juntarPorChave([de === null ? lida.itens : lida.itens.filter((item) => mesDoItem(item)! >= de!)]),
+    juntarPorChave([de === null ? lida.itens : lida.itens.filter((item) => mesDoItem(item)! >= de)]),
   );
   return { listas, de, fim: de === null };
 }
@@ -262,12 +265,12 @@ async function dataMaisNovaAbaixo(teto: string | null): Promise<string | null> {
  */
 export async function carregarSemanas(antes: string | null, quantas: number, faixasExtra: readonly Faixa[] = []): Promise<PaginaSemanas> {
   const segundas: string[] = [];
-  let restam = false;
-  for (let teto = antes; ; ) {
+  let teto = antes;
+  let esgotadas = false;
+  while (segundas.length < quantas) {
     const maisNova = await dataMaisNovaAbaixo(teto);
-    if (maisNova === null) break;
-    if (segundas.length >= quantas) {
-      restam = true;
+    if (maisNova === null) {
+      esgotadas = true;
       break;
     }
     const de = somarDias(inicioSemana(maisNova), -7 * (quantas - segundas.length - 1));
@@ -278,8 +281,12 @@ export async function carregarSemanas(antes: string | null, quantas: number, fai
     teto = de;
   }
   const semanas = segundas.length === 0 ? [] : [{ de: segundas[segundas.length - 1]!, ate: somarDias(segundas[0]!, 6) }];
-  const { dados, ctx } = await carregarPeriodo([...semanas, ...faixasExtra]);
-  return { dados, ctx, segundas, restam };
+  // Whether older weeks remain is asked beside the period read, not before it.
+  const [maisAntiga, { dados, ctx }] = await Promise.all([
+    esgotadas ? null : dataMaisNovaAbaixo(teto),
+    carregarPeriodo([...semanas, ...faixasExtra]),
+  ]);
+  return { dados, ctx, segundas, restam: maisAntiga !== null };
 }
 
 /** Where a page of the audit history stopped: its last entry's moment and key. */

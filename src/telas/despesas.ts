@@ -12,7 +12,7 @@ import type { FigurasAbastecimentos } from '../dados/resumo-abastecimentos';
 import { inicioMes } from '../dados/datas';
 import { carregarMesesAnteriores, carregarPeriodo } from '../repositorio';
 import { carregarResumoAbastecimentos } from '../repositorio-lancamentos';
-import type { Dados, FonteMeses } from '../repositorio';
+import type { Dados, FonteMeses, MesesLidos } from '../repositorio';
 import { aplicarLarguras, esc, ligarSegmentado, secao, segmentado, vazio } from '../ui';
 import { agruparMeses, htmlMes, linhasAbastecimentos, linhasDespesas } from './despesas-linhas';
 import type { MesLista } from './despesas-linhas';
@@ -103,7 +103,12 @@ const FONTES: Readonly<Record<Aba, readonly FonteMeses[]>> = {
 async function lerMeses(carregado: Carregado, aba: Aba): Promise<void> {
   const leitura = carregado.leituras?.[aba];
   if (!leitura || leitura.fim) return;
-  const lidos = await carregarMesesAnteriores(FONTES[aba], leitura.antes, LINHAS_POR_VEZ);
+  juntarMeses(carregado, aba, await carregarMesesAnteriores(FONTES[aba], leitura.antes, LINHAS_POR_VEZ));
+}
+
+// The rows of the months just read, after those already loaded, and where the next reading starts.
+function juntarMeses(carregado: Carregado, aba: Aba, lidos: MesesLidos): void {
+  const leitura = carregado.leituras![aba]!;
   const [primeira, segunda] = lidos.listas as [unknown[], unknown[] | undefined];
   const linhas =
     aba === 'despesas'
@@ -275,11 +280,17 @@ function desenhoDe(raiz: HTMLElement): Desenho | null {
   return ultimoDesenho && ultimoDesenho.numero === numero ? ultimoDesenho.desenho : null;
 }
 
-// The month so far, for the summary and the vehicle's contract; the lists read their own months.
+// The month so far, for the summary and the vehicle's contract, and the tab's
+// first months, read side by side; the rows are made once both are in.
 async function carregar(hoje: string, aba: Aba): Promise<Carregado> {
-  const { dados, ctx } = await carregarPeriodo([{ de: inicioMes(hoje), ate: hoje }]);
-  const carregado: Carregado = { dados, ctx, hoje, meses: {}, resumo: null, leituras: {}, abastecimentos: null };
-  await prepararAba(carregado, aba);
+  const [{ dados, ctx }, meses, abastecimentos] = await Promise.all([
+    carregarPeriodo([{ de: inicioMes(hoje), ate: hoje }]),
+    carregarMesesAnteriores(FONTES[aba], null, LINHAS_POR_VEZ),
+    aba === 'abastecimentos' ? carregarResumoAbastecimentos(hoje) : null,
+  ]);
+  const leituras = { [aba]: { antes: null, fim: false } };
+  const carregado: Carregado = { dados, ctx, hoje, meses: {}, resumo: null, leituras, abastecimentos };
+  juntarMeses(carregado, aba, meses);
   return carregado;
 }
 
