@@ -782,5 +782,9 @@ describe('summaries kept by every write', () => {
     expect(await contarJuntos(['despesas', 'metas'])).toEqual([2, 0]);
     await aplicar([{ colecao: 'resumos', gravar: { chave: 'despesas', versao: -1, total: 7, valor: null } }]);
     expect(await contarJuntos(['despesas'])).toEqual([2]);
+    // Counted through the store once, the summary is made again for the next count.
+    const contar = vi.spyOn(IDBObjectStore.prototype, 'count');
+    expect(await contarJuntos(['despesas'])).toEqual([2]);
+    expect(contar).not.toHaveBeenCalled();
   });
 });

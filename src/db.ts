@@ -713,9 +713,11 @@ export async function lerJuntosEChaves(
 
 /** How many items each collection holds, in one transaction: from its summary when current, else counted. */
 export async function contarJuntos(colecoes: readonly Colecao[]): Promise<number[]> {
-  await garantirResumos(colecoes);
+  await regrasDosResumos();
   const tx = (await banco()).transaction([...colecoes, 'resumos'], 'readonly');
-  const [contas] = await Promise.all([Promise.all(colecoes.map((c) => contarPeloResumo(tx, c))), tx.done]);
+  const semResumo: Colecao[] = [];
+  const [contas] = await Promise.all([Promise.all(colecoes.map((c) => contarPeloResumo(tx, c, semResumo))), tx.done]);
+  await garantirResumos(semResumo);
   return contas;
 }
 
@@ -734,10 +736,11 @@ export async function paginaPorIndice(
   depois: { chave: IDBValidKey; id: IDBValidKey } | null,
   quantas: number,
 ): Promise<{ itens: Item[]; total: number }> {
-  await garantirResumos([colecao]);
+  await regrasDosResumos();
   const tx = (await banco()).transaction([colecao, 'resumos'], 'readonly');
   const loja = tx.objectStore(colecao);
-  const total = contarPeloResumo(tx, colecao);
+  const semResumo: Colecao[] = [];
+  const total = contarPeloResumo(tx, colecao, semResumo);
   const porChave = loja.index(indice);
   const itens: Item[] = [];
   if (depois !== null) {
@@ -749,6 +752,7 @@ export async function paginaPorIndice(
   }
   if (itens.length < quantas) itens.push(...(await doTopo(porChave, depois === null ? undefined : IDBKeyRange.upperBound(depois.chave, true), quantas - itens.length)));
   const [n] = await Promise.all([total, tx.done]);
+  await garantirResumos(semResumo);
   return { itens, total: n };
 }
 
@@ -786,9 +790,9 @@ function emOrdemDePagina(itens: readonly Item[], caminho: string | string[]): It
   return grupos.reverse().flat();
 }
 
-// Rebuilds, once, the summaries of `colecoes` that are missing (a database
-// written before they were kept), so the counts that follow read one item. A
-// rebuild that cannot be written (a full disk) leaves the counts to the store.
+// Rebuilds, once, the summaries of `colecoes` that a count found missing (a
+// database written before they were kept), so the counts that follow read one
+// item. A rebuild that cannot be written (a full disk) leaves the counts to the store.
 async function garantirResumos(colecoes: readonly Colecao[]): Promise<void> {
   const { resumoDe } = await regrasDosResumos();
   const comResumo = colecoes.filter((c) => resumoDe(c) !== null);
@@ -800,12 +804,14 @@ async function garantirResumos(colecoes: readonly Colecao[]): Promise<void> {
   }
 }
 
-// The collection's count from its summary when it is current, else counted (in the same transaction).
-async function contarPeloResumo(tx: IDBPTransaction<unknown, string[], 'readonly'>, colecao: Colecao): Promise<number> {
+// The collection's count from its summary when it is current, else counted (in
+// the same transaction), a summarised collection counted so going into `semResumo`.
+async function contarPeloResumo(tx: IDBPTransaction<unknown, string[], 'readonly'>, colecao: Colecao, semResumo: Colecao[]): Promise<number> {
   const definicao = regras().resumoDe(colecao);
   if (definicao !== null) {
     const resumo: unknown = await tx.objectStore('resumos').get(definicao.chave);
     if (regras().resumoValido(definicao, resumo)) return resumo.total;
+    semResumo.push(colecao);
   }
   return tx.objectStore(colecao).count();
 }
