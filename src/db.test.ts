@@ -360,23 +360,35 @@ describe('period reads', () => {
     expect(vistos).toEqual(['c', 'b', 'd']);
   });
 
-  it('walks a long index in the order a cursor going down gives, ties across batches included, stopping where told', async () => {
-    // 300 items over 40 dates, runs of equal dates longer than a batch, some without a date.
+  it('walks an index in the order a cursor going down gives, over months with gaps, ties, odd keys and dates after a kind, stopping where told', async () => {
+    // 300 items: dates over a few years with whole months missing, runs of one date, keys that name no month.
+    const datas = ['2023-12-31', '2024-01-05', '2024-01-05', '2024-03-01', '2024-03-31', '2024-12-15', '2025-01-01', '2025-01-07', '2025-02-28', '2025-02-28x', '2025-13-01', 'x', '', 20250101];
     const itens = Array.from({ length: 300 }, (_, i) => ({
       id: `d${String((i * 37) % 300).padStart(3, '0')}`,
-      ...(i % 23 === 0 ? {} : { data: `2025-01-${String(1 + (Math.floor(i / 3) % 40 < 5 ? 7 : (i * 7) % 28)).padStart(2, '0')}` }),
+      categoria: i % 3 === 0 ? 'a' : 'b',
+      ...(i % 23 === 0 ? {} : { data: datas[(i * 7) % datas.length] }),
     }));
     await aplicar(itens.map((d) => ({ colecao: 'despesas' as const, gravar: d })));
-    const descendo = (abaixoDe: string | null) =>
+    const descendo = (chave: (d: (typeof itens)[number]) => IDBValidKey | undefined, abaixoDe: IDBValidKey | null) =>
       itens
-        .filter((d): d is { id: string; data: string } => 'data' in d && (abaixoDe === null || d.data! < abaixoDe))
-        .sort((a, b) => (a.data === b.data ? (a.id < b.id ? 1 : -1) : a.data < b.data ? 1 : -1))
+        .map((d) => ({ id: d.id, k: chave(d) }))
+        .filter((d): d is { id: string; k: IDBValidKey } => d.k !== undefined && (abaixoDe === null || indexedDB.cmp(d.k, abaixoDe) < 0))
+        .sort((a, b) => indexedDB.cmp(b.k, a.k) || (a.id < b.id ? 1 : -1))
         .map((d) => d.id);
-    for (const abaixoDe of [null, '2025-01-20', '2025-01-08', '2025-01-01']) {
-      for (const parar of [1, 15, 16, 17, 48, 200, 1000]) {
+    const casos: [indice: string, chave: (d: (typeof itens)[number]) => IDBValidKey | undefined, abaixoDe: IDBValidKey | null][] = [
+      ['data', (d) => d.data, null],
+      ['data', (d) => d.data, '2025-02-28'],
+      ['data', (d) => d.data, '2024-03'],
+      ['data', (d) => d.data, '2024-01-05'],
+      ['data', (d) => d.data, '2023-12-31'],
+      ['categoriaData', (d) => (d.data === undefined ? undefined : [d.categoria, d.data]), ['b', []]],
+      ['categoriaData', (d) => (d.data === undefined ? undefined : [d.categoria, d.data]), ['a', '2025-01-07']],
+    ];
+    for (const [indice, chave, abaixoDe] of casos) {
+      for (const parar of [1, 15, 40, 200, 1000]) {
         const vistos: string[] = [];
-        await percorrerJuntos([{ colecao: 'despesas', indice: 'data', abaixoDe, tomar: (d) => vistos.push(d.id as string) < parar }]);
-        expect(vistos, `${abaixoDe} ${parar}`).toEqual(descendo(abaixoDe).slice(0, parar));
+        await percorrerJuntos([{ colecao: 'despesas', indice, abaixoDe, tomar: (d) => vistos.push(d.id as string) < parar }]);
+        expect(vistos, `${indice} ${JSON.stringify(abaixoDe)} ${parar}`).toEqual(descendo(chave, abaixoDe).slice(0, parar));
       }
     }
   });

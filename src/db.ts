@@ -3,6 +3,7 @@
 import { openDB, unwrap } from 'idb';
 import type { IDBPDatabase, IDBPIndex, IDBPTransaction } from 'idb';
 import { AJUSTES_NO_BACKUP, vaiNoBackup } from './dados/ajustes';
+import { somarMeses } from './dados/datas';
 import type { DefinicaoResumo, ResumoGuardado } from './dados/resumos';
 
 export const NOME_BANCO = 'motorista';
@@ -825,33 +826,48 @@ export interface Caminho {
   tomar: (item: Item) => boolean;
 }
 
-// A walk reads its items in batches that double from the first up to the
-// last: a walk told to stop after a few items reads few, a long one takes a
-// few requests instead of one per item.
-const LOTE_INICIAL = 32;
-const LOTE_MAXIMO = 512;
+// A walk reads its index a month of keys at a time (the keys it walks are
+// dates, alone or after a kind): the month before the last one read is tried
+// first, since a history's months follow each other; when it holds nothing, a
+// key cursor finds the greatest key below and its month is read. Any other
+// key is read as a month of its own.
+const MES = /^\d{4}-\d\d$/;
+
+function inicioDoMes(chave: IDBValidKey): IDBValidKey | null {
+  if (typeof chave === 'string') return MES.test(chave.slice(0, 7)) ? chave.slice(0, 7) : null;
+  if (Array.isArray(chave) && chave.length === 2 && typeof chave[1] === 'string' && MES.test(chave[1].slice(0, 7))) return [chave[0]!, chave[1].slice(0, 7)];
+  return null;
+}
+
+function mesAnterior(inicio: IDBValidKey): IDBValidKey | null {
+  const antes = (mes: unknown) => (typeof mes === 'string' && MES.test(mes) ? somarMeses(`${mes}-01`, -1).slice(0, 7) : null);
+  if (!Array.isArray(inicio)) return antes(inicio);
+  const mes = inicio.length === 2 ? antes(inicio[1]) : null;
+  return mes === null ? null : [inicio[0]!, mes];
+}
 
 /**
  * Walks `indice` down from below `abaixoDe`, in the order a cursor going down
- * would give. Each batch: a key cursor moved down `lote` entries finds where
- * it ends, and the entries from there up come in one read; the next batch
- * starts below that key, so entries sharing a key always come in one batch.
+ * would give, a month of keys per read: entries sharing a key always come in
+ * one read, and a walk costs a request or two per month it passes.
  */
-async function percorrerEmLotes(
+async function percorrerPorMes(
   indice: IDBPIndex<unknown, Colecao[], Colecao, string, 'readonly'>,
   abaixoDe: IDBValidKey | null,
   tomar: (item: Item) => boolean,
 ): Promise<void> {
-  for (let teto = abaixoDe, lote = LOTE_INICIAL; ; lote = Math.min(lote * 2, LOTE_MAXIMO)) {
-    const abaixo = teto === null ? undefined : IDBKeyRange.upperBound(teto, true);
-    const topo = await indice.openKeyCursor(abaixo, 'prev');
-    if (!topo) return;
-    const fundo = await topo.advance(lote - 1);
-    const faixa = fundo === null ? abaixo : teto === null ? IDBKeyRange.lowerBound(fundo.key) : IDBKeyRange.bound(fundo.key, teto, false, true);
-    const itens = (await indice.getAll(faixa)) as Item[];
+  for (let teto = abaixoDe, palpite: IDBValidKey | null = null; ; ) {
+    let inicio = palpite;
+    let itens = inicio === null || teto === null ? [] : ((await indice.getAll(IDBKeyRange.bound(inicio, teto, false, true))) as Item[]);
+    if (itens.length === 0) {
+      const topo = await indice.openKeyCursor(teto === null ? undefined : IDBKeyRange.upperBound(teto, true), 'prev');
+      if (!topo) return;
+      inicio = inicioDoMes(topo.key) ?? topo.key;
+      itens = (await indice.getAll(teto === null ? IDBKeyRange.lowerBound(inicio) : IDBKeyRange.bound(inicio, teto, false, true))) as Item[];
+    }
     for (let i = itens.length - 1; i >= 0; i--) if (!tomar(itens[i]!)) return;
-    if (fundo === null) return;
-    teto = fundo.key;
+    teto = inicio!;
+    palpite = mesAnterior(teto);
   }
 }
 
@@ -860,7 +876,7 @@ export async function percorrerJuntos(caminhos: readonly Caminho[]): Promise<voi
   if (caminhos.length === 0) return;
   const tx = (await banco()).transaction([...new Set(caminhos.map((c) => c.colecao))], 'readonly');
   // Side by side: each walk's requests queue behind the other's instead of waiting for its answers.
-  await Promise.all([...caminhos.map((c) => percorrerEmLotes(tx.objectStore(c.colecao).index(c.indice), c.abaixoDe, c.tomar)), tx.done]);
+  await Promise.all([...caminhos.map((c) => percorrerPorMes(tx.objectStore(c.colecao).index(c.indice), c.abaixoDe, c.tomar)), tx.done]);
 }
 
 /**
