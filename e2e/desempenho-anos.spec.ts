@@ -1,13 +1,16 @@
 // Histories of one, five and ten years side by side in one run: every
 // screen's drawing, the cold start to a drawn dashboard, a keystroke of the
 // day form and the heap kept after visiting every screen, at full speed and
-// with the processor four times slower. Printed between "==== DESEMPENHO"
+// with the processor four times slower, then the phases of each screen over
+// its budget at 4×. Printed between "==== DESEMPENHO" and "==== FASES"
 // lines; nothing is asserted about time, only compared within the run.
 //
 // Alone: npm run build && E2E_PORT=4173 npx playwright test e2e/desempenho-anos.spec.ts --workers=1
 import type { CDPSession, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, test } from './apoio';
 import { abrirComTudo, desenharUmaVez, instalarInstrumento } from './desempenho-modelo';
+import { fasesDeUmDesenho, NOMES_DAS_FASES } from './desempenho-fases';
+import type { Fases } from './desempenho-fases';
 import type { TelaMedida } from './desempenho-modelo';
 import { mediana, hojeEmSaoPaulo } from './medicao';
 import { comAuditoria, historicoDeDias } from './registro-modelo';
@@ -89,6 +92,28 @@ async function heapRetido(page: Page, cdp: CDPSession, enderecos: readonly strin
   await cdp.send('HeapProfiler.disable');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1024 / 1024;
+}
+
+// At 4× CPU, every screen at ten years should be drawn within this, in ms.
+const ORCAMENTO_4X = 100;
+
+function medianaDasFases(medidas: readonly Fases[]): Fases {
+  return Object.fromEntries(NOMES_DAS_FASES.map((n) => [n, mediana(medidas.map((m) => m[n]))])) as unknown as Fases;
+}
+
+function tabelaFases(fases: Map<string, Map<number, Fases>>): string {
+  const cabeca = ['4×', ...NOMES_DAS_FASES];
+  const linhas = [...fases].flatMap(([nome, porAno]) => [...porAno].map(([anos, f]) => [`${nome} · ${anos} a`, ...NOMES_DAS_FASES.map((n) => fmt(f[n]))]));
+  const larguras = cabeca.map((_, i) => Math.max(...[cabeca, ...linhas].map((l) => l[i]!.length)));
+  const alinhar = (l: string[]) => l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]!) : c.padStart(larguras[i]!))).join('  ');
+  return [
+    `==== FASES das telas acima de ${ORCAMENTO_4X} ms a 4× em 1 ou 10 anos (ms, mediana de 3 desenhos rastreados) ====`,
+    ...(linhas.length === 0 ? ['nenhuma'] : [alinhar(cabeca), ...linhas.map(alinhar)]),
+    'espera: o processo da página parado (respostas do banco); script: o código da tela e do roteador; ' +
+      'html: a leitura da marcação nova; estilo e layout: pedidos pelo código; quadros: quadros de desenho caídos no meio. ' +
+      'O rastro pesa um pouco em cada desenho.',
+    '==== FIM DAS FASES ====',
+  ].join('\n');
 }
 
 interface Resultado {
@@ -191,6 +216,23 @@ test.describe('with one, five and ten years of history', () => {
         }
       }
     }
+    // At 4×, where the time of each screen over the budget at one or ten years goes, in both histories.
+    const acima = historias[0]!.lista.filter((t) => [1, 10].some((anos) => mediana(desenhos.get(anos)!.get(t.nome)![4]!) > ORCAMENTO_4X));
+    const fases = new Map<string, Map<number, Fases>>();
+    for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const tela of acima) {
+      const porAno = new Map<number, Fases>();
+      for (const h of historias.filter((x) => x.anos !== 5)) {
+        const endereco = h.lista.find((t) => t.nome === tela.nome)!.endereco;
+        const medidas: Fases[] = [];
+        for (let i = 0; i < 3; i++) {
+          const f = await fasesDeUmDesenho(h.page, h.cdp, endereco);
+          if (f) medidas.push(f);
+        }
+        if (medidas.length > 0) porAno.set(h.anos, medianaDasFases(medidas));
+      }
+      fases.set(tela.nome, porAno);
+    }
     for (const h of historias) await h.cdp.send('HeapProfiler.disable');
     const frias = new Map<number, Record<number, number[]>>(ANOS.map((a) => [a, {}]));
     const teclasPorAno = new Map<number, Record<number, number>>(ANOS.map((a) => [a, {}]));
@@ -213,7 +255,7 @@ test.describe('with one, five and ten years of history', () => {
       });
     }
     for (const h of historias) await h.page.context().close();
-    const texto = tabelaAnos(resultados);
+    const texto = `${tabelaAnos(resultados)}\n${tabelaFases(fases)}`;
     console.log(texto);
     await info.attach('desempenho-anos.txt', { body: texto, contentType: 'text/plain' });
     expect(resultados.size).toBe(ANOS.length);

@@ -70,10 +70,15 @@ export async function instalarInstrumento(page: Page): Promise<void> {
           if (conteudo.dataset.navegacao === antes || conteudo.hasAttribute('aria-busy')) return;
           void conteudo.offsetHeight;
           const ms = performance.now() - inicio;
+          // For a trace's phases of the drawing.
+          performance.mark('desenho-fim');
           observador.disconnect();
           ok(ms);
         });
         observador.observe(conteudo, { attributes: true, attributeFilter: ['data-navegacao', 'aria-busy'] });
+        performance.clearMarks('desenho-inicio');
+        performance.clearMarks('desenho-fim');
+        performance.mark('desenho-inicio');
         const inicio = performance.now();
         // The address already shown raises no change event: raise it as the app's own `irPara` does.
         if (location.hash === destino) window.dispatchEvent(new HashChangeEvent('hashchange'));
