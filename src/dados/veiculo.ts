@@ -297,8 +297,13 @@ export function versaoAtual(veiculo: Veiculo | null): VersaoVeiculo | null {
 
 /** The version valid on `data`: the last one whose `vigenteDesde` is not later; null before the first. */
 export function versaoEm(veiculo: Veiculo | null, data: string): VersaoVeiculo | null {
+  // Asked for every day and expense a screen prices: the versions are walked where they lie, not copied.
+  const versoes: unknown = objeto(veiculo)?.versoes;
+  if (!Array.isArray(versoes)) return null;
   let valida: Solto | null = null;
-  for (const versao of versoesDe(veiculo)) {
+  for (const item of versoes) {
+    const versao = objeto(item);
+    if (versao === null) continue;
     const desde = versao.vigenteDesde;
     if (typeof desde !== 'string' || typeof data !== 'string' || desde > data) break;
     valida = versao;
