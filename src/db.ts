@@ -631,19 +631,33 @@ async function lerUma(tx: IDBPTransaction<unknown, string[], 'readonly'>, leitur
     const cursor = await fonte.openCursor(faixa, 'prev');
     return cursor ? [cursor.value as Item] : [];
   }
-  // Two requests whatever the limit: a key cursor moved down `limite` entries
-  // finds the lowest key wanted, and the entries from there up come in one read.
-  const topo = await fonte.openKeyCursor(faixa, 'prev');
-  if (!topo) return [];
-  const fundo = await topo.advance(limite - 1);
-  const itens = (await fonte.getAll(fundo === null ? faixa : desdeChave(fundo.key, faixa))) as Item[];
+  // Two requests whatever the limit: the lowest key wanted, then the entries from there up in one read.
+  const fundo = await chaveDescendo(fonte, faixa, limite);
+  const itens = (await fonte.getAll(fundo === null ? faixa : desdeChave(fundo, faixa))) as Item[];
   return itens.reverse().slice(0, limite);
 }
 
-// `faixa` from `chave` up, for a key inside it.
-function desdeChave(chave: IDBValidKey, faixa: IDBKeyRange | undefined): IDBKeyRange {
-  if (faixa === undefined || faixa.upper === undefined) return IDBKeyRange.lowerBound(chave);
-  return IDBKeyRange.bound(chave, faixa.upper, false, faixa.upperOpen);
+// What `chaveDescendo` walks: a store or one of its indexes.
+interface CursorDeChaves {
+  key: IDBValidKey;
+  advance(n: number): Promise<CursorDeChaves | null>;
+}
+interface FonteDeChaves {
+  openKeyCursor(faixa: IDBKeyRange | undefined, direcao: 'prev'): Promise<CursorDeChaves | null>;
+}
+
+// The key `n` entries down `faixa` from its greatest (1: the greatest), found
+// by a key cursor moved down; null when `faixa` holds fewer entries.
+async function chaveDescendo(fonte: FonteDeChaves, faixa: IDBKeyRange | undefined, n: number): Promise<IDBValidKey | null> {
+  const topo = await fonte.openKeyCursor(faixa, 'prev');
+  const fundo = topo && n > 1 ? await topo.advance(n - 1) : topo;
+  return fundo ? fundo.key : null;
+}
+
+// `faixa` from `chave` up (from just above it when `acima`), for a key inside it.
+function desdeChave(chave: IDBValidKey, faixa: IDBKeyRange | undefined, acima = false): IDBKeyRange {
+  if (faixa === undefined || faixa.upper === undefined) return IDBKeyRange.lowerBound(chave, acima);
+  return IDBKeyRange.bound(chave, faixa.upper, acima, faixa.upperOpen);
 }
 
 /** The highest key of `indice` below `abaixoDe` (exclusive; null: of all) that `aceitar` takes, read as keys only; null when none. */
@@ -767,13 +781,9 @@ async function doTopo(
   faixa: IDBKeyRange | undefined,
   quantas: number,
 ): Promise<Item[]> {
-  let cursor = await porChave.openKeyCursor(faixa, 'prev');
-  if (cursor && quantas > 1) cursor = await cursor.advance(quantas - 1);
-  if (cursor === null) return emOrdemDePagina((await porChave.getAll(faixa)) as Item[], porChave.keyPath);
-  const fim = cursor.key;
-  const teto = faixa?.upper;
-  const acima = teto === undefined ? IDBKeyRange.lowerBound(fim, true) : IDBKeyRange.bound(fim, teto, true, faixa!.upperOpen);
-  const topo = emOrdemDePagina((await porChave.getAll(acima)) as Item[], porChave.keyPath);
+  const fim = await chaveDescendo(porChave, faixa, quantas);
+  if (fim === null) return emOrdemDePagina((await porChave.getAll(faixa)) as Item[], porChave.keyPath);
+  const topo = emOrdemDePagina((await porChave.getAll(desdeChave(fim, faixa, true))) as Item[], porChave.keyPath);
   const doFim = (await porChave.getAll(IDBKeyRange.only(fim), quantas - topo.length)) as Item[];
   return [...topo, ...doFim];
 }
