@@ -168,8 +168,6 @@ function pontoDePartida(endereco: string): string {
  * Measures every screen in this page: first which collections it reads
  * (which also warms it up), then at each CPU rate `rodadas` raw reads and
  * drawings side by side, after a garbage collection. Medians in ms.
- * Without `comLeituraCrua` the drawings are taken alone: a raw read of whole
- * collections leaves megabytes of garbage that the next drawing would collect.
  */
 export async function medirTelas(
   page: Page,
@@ -177,7 +175,6 @@ export async function medirTelas(
   telas: readonly TelaMedida[],
   taxas: readonly number[],
   rodadas: number,
-  comLeituraCrua = true,
 ): Promise<Medicao[]> {
   await instalarInstrumento(page);
   const medicoes: Medicao[] = [];
@@ -201,7 +198,7 @@ export async function medirTelas(
         await cdp.send('HeapProfiler.collectGarbage');
         const { leituras, desenhos } = await page.evaluate(
           ([destino, partida, lojas, n]) => (window as ComInstrumento).__desempenho!.serie(destino, partida, lojas, n),
-          [medicao.tela.endereco, pontoDePartida(medicao.tela.endereco), comLeituraCrua ? medicao.lojas : null, rodadas] as const,
+          [medicao.tela.endereco, pontoDePartida(medicao.tela.endereco), medicao.lojas, rodadas] as const,
         );
         medicao.porTaxa.push({ taxa, leitura: leituras.length === 0 ? null : mediana(leituras), desenho: mediana(desenhos) });
       }
