@@ -19,6 +19,7 @@ import { htmlKm } from '../src/telas/registro-lista';
 import { medirDespesas } from './despesas';
 import { medirFlex } from './flex';
 import { medirManutencao } from './manutencao';
+import { medirLeiturasNoNavegador } from './navegador';
 import { medirPainel } from './painel';
 import { medirLeituras } from './periodo';
 import { medirPlanilha } from './planilha';
@@ -131,6 +132,7 @@ const medidas = [
   ...medir(cinco, dez),
   ...MEDIDAS_DAS_TELAS.flatMap((medirTela) => medirTela(cinco, dez)),
   ...(await medirLeituras(historico(1), dez)),
+  ...(await medirLeiturasNoNavegador()),
 ];
 const largura = Math.max(...medidas.map((m) => m.nome.length));
 for (const m of medidas) {

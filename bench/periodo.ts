@@ -1,53 +1,21 @@
-// The period reads on a one- and a ten-year history, each in its own
-// database (fake-indexeddb in Node): what a screen reads must cost the same
-// whatever the history holds, so each ten-year figure is held to 1.2× the
-// one-year one. The engine's figures beside them are in-memory work only.
+// The period reads on a one- and a ten-year history in fake-indexeddb, in
+// Node: a figure to follow from run to run, not the budget. The fake keeps
+// each store and index as a binary tree and hands every item up through a
+// generator per level, so an item read costs its tree's depth, which grows
+// by three levels from one year to ten; a real database's pages hold
+// hundreds of keys each. Its own line below measures that growth on a bare
+// index read, without the app's code; the budget, each ten-year read within
+// 1.2× the one-year one, is held on Chromium's database (`navegador.ts`).
 
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { inicioMes, somarDias } from '../src/dados/datas';
 import { esquecerConexao, substituirTudo } from '../src/db';
-import { fimMes, inicioMes, somarDias } from '../src/dados/datas';
-import { carregarDia } from '../src/repositorio-dia';
-import { carregarLancamento, carregarResumoAbastecimentos } from '../src/repositorio-lancamentos';
-import {
-  carregarAuditoriaPagina,
-  carregarMesesAnteriores,
-  carregarMomento,
-  carregarPeriodo,
-  carregarResumoDias,
-  carregarSemanas,
-  contarTudo,
-} from '../src/repositorio';
-import type { FonteMeses } from '../src/repositorio';
-import { faixaDoPainel } from '../src/telas/painel';
 import { HOJE } from './historico';
 import type { Historico } from './historico';
+import { LEITURAS } from './leituras';
 import { mediana } from './medir';
 import type { Medida } from './medir';
-
-type Leitura = [nome: string, ler: () => Promise<unknown>];
-
-const DESPESAS: FonteMeses[] = [
-  { colecao: 'despesas', linha: () => true },
-  { colecao: 'registros', linha: (r) => typeof r.outrasDespesasCentavos === 'number' && r.outrasDespesasCentavos > 0 },
-];
-
-const LEITURAS: Leitura[] = [
-  ['period read: dashboard (month, week, 14 days)', () => carregarPeriodo([faixaDoPainel(HOJE)])],
-  ['period read: a month and the one before (report)', () => carregarPeriodo([{ de: inicioMes(HOJE), ate: HOJE }, { de: '2026-09-01', ate: '2026-09-30' }])],
-  ['period read: km screen (month and today)', () => carregarPeriodo([{ de: inicioMes(HOJE), ate: fimMes(HOJE) }, { de: HOJE, ate: HOJE }])],
-  ['day list: newest 8 weeks and the month', () => carregarSemanas(null, 8, [{ de: inicioMes(HOJE), ate: HOJE }])],
-  ['expense list: newest whole months, 30 rows', () => carregarMesesAnteriores(DESPESAS, null, 30)],
-  ['refuelling list: newest whole months, 30 rows', () => carregarMesesAnteriores([{ colecao: 'abastecimentos', linha: () => true }], null, 30)],
-  ['audit: newest 50 entries and the count', () => carregarAuditoriaPagina(null, 50)],
-  ['settings: counts', () => contarTudo()],
-  ['closing facts of every day (their summary)', () => carregarResumoDias()],
-  ['maintenance: km-rate window and the latest day', () => carregarMomento(HOJE)],
-  ['day form: its month\'s neighbourhood, the closing facts and the day', () => carregarDia([{ de: inicioMes(HOJE), ate: fimMes(HOJE) }], somarDias(HOJE, -1))],
-  ['refuelling tab: the refuellings\' summary and the month', () => carregarResumoAbastecimentos(HOJE)],
-  ['expense form: the vehicle, closing facts, the item and recent days', () => carregarLancamento('despesas', null, HOJE)],
-  ['refuelling form: the same and the refuellings\' summary', () => carregarLancamento('abastecimentos', null, HOJE)],
-];
 
 async function abrirCom(h: Historico): Promise<IDBFactory> {
   const fabrica = new IDBFactory();
@@ -57,9 +25,48 @@ async function abrirCom(h: Historico): Promise<IDBFactory> {
   return fabrica;
 }
 
-async function medirEm(fabrica: IDBFactory, ler: () => Promise<unknown>): Promise<number> {
+function medirEm(fabrica: IDBFactory, ler: () => Promise<unknown>): Promise<number> {
   esquecerConexao();
   globalThis.indexedDB = fabrica;
+  return cronometrarLeitura(ler);
+}
+
+// The fake's own cost of a read: the days of two months through a bare `data`
+// index, in a database of nothing else, with no code of the app around it.
+async function leituraCrua(h: Historico): Promise<() => Promise<unknown>> {
+  const fabrica = new IDBFactory();
+  const banco = await new Promise<IDBDatabase>((resolver, falhar) => {
+    const pedido = fabrica.open('crua', 1);
+    pedido.onupgradeneeded = () => pedido.result.createObjectStore('dias', { keyPath: 'id' }).createIndex('data', 'data');
+    pedido.onsuccess = () => resolver(pedido.result);
+    pedido.onerror = () => falhar(pedido.error);
+  });
+  await new Promise<void>((resolver, falhar) => {
+    const tx = banco.transaction('dias', 'readwrite');
+    for (const r of h.registros) tx.objectStore('dias').put(r);
+    tx.oncomplete = () => resolver();
+    tx.onerror = () => falhar(tx.error);
+  });
+  const faixa = IDBKeyRange.bound(inicioMes(somarDias(inicioMes(HOJE), -1)), HOJE);
+  return () =>
+    new Promise((resolver, falhar) => {
+      const pedido = banco.transaction('dias').objectStore('dias').index('data').getAll(faixa);
+      pedido.onsuccess = () => resolver(pedido.result);
+      pedido.onerror = () => falhar(pedido.error);
+    });
+}
+
+async function emTurnos(a: () => Promise<number>, b: () => Promise<number>): Promise<[number, number]> {
+  const tempos: [number[], number[]] = [[], []];
+  // Taken in turn, so a pause of the machine weighs on both alike.
+  for (let i = 0; i < 25; i++) {
+    tempos[0].push(await a());
+    tempos[1].push(await b());
+  }
+  return [mediana(tempos[0]), mediana(tempos[1])];
+}
+
+async function cronometrarLeitura(ler: () => Promise<unknown>): Promise<number> {
   await ler();
   const t0 = performance.now();
   await ler();
@@ -67,19 +74,18 @@ async function medirEm(fabrica: IDBFactory, ler: () => Promise<unknown>): Promis
 }
 
 export async function medirLeituras(um: Historico, dez: Historico): Promise<Medida[]> {
+  const [cruaUm, cruaDez] = [await leituraCrua(um), await leituraCrua(dez)];
+  const [c1, c10] = await emTurnos(() => cronometrarLeitura(cruaUm), () => cronometrarLeitura(cruaDez));
+  const medidas: Medida[] = [
+    { nome: 'fake-indexeddb alone: two months of days through a bare index, 1 year', ms: c1, limite: '—', ok: null },
+    { nome: 'fake-indexeddb alone: two months of days through a bare index, 10 years', ms: c10, limite: `${(c10 / c1).toFixed(2)}× 1 year: the fake's deeper trees`, ok: null },
+  ];
   const fabricaUm = await abrirCom(um);
   const fabricaDez = await abrirCom(dez);
-  const medidas: Medida[] = [];
   for (const [nome, ler] of LEITURAS) {
-    const tempos: [number[], number[]] = [[], []];
-    // Taken in turn, so a pause of the machine weighs on both alike.
-    for (let i = 0; i < 25; i++) {
-      tempos[0].push(await medirEm(fabricaUm, ler));
-      tempos[1].push(await medirEm(fabricaDez, ler));
-    }
-    const [a, b] = [mediana(tempos[0]), mediana(tempos[1])];
-    medidas.push({ nome: `${nome}, 1 year`, ms: a, limite: '—', ok: null });
-    medidas.push({ nome: `${nome}, 10 years`, ms: b, limite: `≤ 1.2× 1 year (${(1.2 * a).toFixed(3)} ms)`, ok: b <= 1.2 * a });
+    const [a, b] = await emTurnos(() => medirEm(fabricaUm, ler), () => medirEm(fabricaDez, ler));
+    medidas.push({ nome: `fake-indexeddb, ${nome}, 1 year`, ms: a, limite: '—', ok: null });
+    medidas.push({ nome: `fake-indexeddb, ${nome}, 10 years`, ms: b, limite: `${(b / a).toFixed(2)}× 1 year (budget held on Chromium)`, ok: null });
   }
   esquecerConexao();
   return medidas;
