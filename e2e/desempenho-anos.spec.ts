@@ -154,6 +154,10 @@ function tabelaAnos(resultados: Map<number, Resultado>): string {
   ].join('\n');
 }
 
+// No trace: its recorder copies the whole page after every step, in the
+// page's own thread, and its garbage lands in the drawings measured.
+test.use({ trace: 'off' });
+
 test.describe('with one, five and ten years of history', () => {
   test.setTimeout(900_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.

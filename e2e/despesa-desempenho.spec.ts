@@ -7,6 +7,10 @@ import type { Registro } from '../src/dados/registro';
 import { abrirCom, dia, historicoCincoAnos } from './registro-modelo';
 import { hojeEmSaoPaulo, mediana } from './medicao';
 
+// No trace: its recorder copies the whole page after every step, in the
+// page's own thread, and its garbage lands in the drawings measured.
+test.use({ trace: 'off' });
+
 test.describe('with five years of history', () => {
   test.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
