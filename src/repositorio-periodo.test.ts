@@ -87,8 +87,10 @@ describe('the day list’s weeks', () => {
         globalThis.indexedDB = new IDBFactory();
         await substituirTudo({ registros: datas.map((data, i) => ({ id: `r${i}`, data })), abastecimentos: [], despesas: [] });
         const antes = semana === null ? null : somarDias('2025-12-29', 7 * semana);
-        const { segundas, restam } = await carregarSemanas(antes, quantas);
+        const { segundas, restam, dados } = await carregarSemanas(antes, quantas);
         expect({ segundas, restam }).toEqual(semanasDe(datas, antes, quantas));
+        // The period read covers exactly the weeks found, from the oldest Monday to the newest Sunday.
+        expect(dados.faixas).toEqual(segundas.length === 0 ? [] : [{ de: segundas.at(-1), ate: somarDias(segundas[0]!, 6) }]);
       }),
       { numRuns: 150 },
     );

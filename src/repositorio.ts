@@ -19,7 +19,7 @@ import type { Despesa, DespesaValidada } from './dados/despesa';
 import type { Meta } from './dados/meta';
 import { podeExcluir, podeFechar, podeReabrir, travasLancamento, travasRegistro } from './dados/fechamento';
 import type { Verificacao } from './dados/fechamento';
-import { dataValida, formatarData, inicioSemana, somarDias } from './dados/datas';
+import { dataValida, formatarData, inicioMes, inicioSemana, somarDias } from './dados/datas';
 import { juntarPorChave, leiturasDoPeriodo, montarPeriodo } from './dados/periodo';
 import type { DadosPeriodo, Faixa } from './dados/periodo';
 import { encadear, kmBase } from './dados/registro';
@@ -256,35 +256,61 @@ async function dataMaisNovaAbaixo(teto: string | null): Promise<string | null> {
   return chave as string | null;
 }
 
+// The Mondays of the weeks with a valid record date from `de` through `ate`, newest first.
+function segundasComDias(itens: readonly { data?: unknown }[], de: string, ate: string): string[] {
+  const vistas = new Set<string>();
+  for (const item of itens) {
+    const data = item.data;
+    if (typeof data === 'string' && data >= de && data <= ate && dataValida(data)) vistas.add(inicioSemana(data));
+  }
+  return [...vistas].sort().reverse();
+}
+
+// The newest valid record date among `itens` from `de` (included) to `teto` (excluded), or null.
+function dataValidaEntre(itens: readonly { data?: unknown }[], de: string, teto: string): string | null {
+  let achada: string | null = null;
+  for (const { data } of itens) if (typeof data === 'string' && data >= de && data < teto && (achada === null || data > achada) && dataValida(data)) achada = data;
+  return achada;
+}
+
 /**
  * The newest `quantas` weeks with records before the Monday `antes` (null: the
  * newest of all), and the period read of those weeks together with
- * `faixasExtra`. From the newest date below, the weeks still missing are read
- * as one range of dates, then the next below, so a page costs a few requests
- * whatever the history holds (one more tells whether older weeks remain).
+ * `faixasExtra`. A driver's history mostly has a day in every week, so the
+ * calendar weeks down from the newest date are read with their period at
+ * once, which mostly also tells whether older dates remain; when some of
+ * them hold no day, the weeks still missing are read as ranges of dates
+ * further down, then the period of the weeks found. Either way a page costs a few requests, whatever
+ * the history holds.
  */
 export async function carregarSemanas(antes: string | null, quantas: number, faixasExtra: readonly Faixa[] = []): Promise<PaginaSemanas> {
-  const segundas: string[] = [];
-  let teto = antes;
-  let esgotadas = false;
-  while (segundas.length < quantas) {
-    const maisNova = await dataMaisNovaAbaixo(teto);
-    if (maisNova === null) {
-      esgotadas = true;
-      break;
-    }
-    const de = somarDias(inicioSemana(maisNova), -7 * (quantas - segundas.length - 1));
-    const [itens] = await lerJuntos([{ colecao: 'registros', indice: 'data', de, ate: maisNova }]);
-    const vistas = new Set<string>();
-    for (const item of itens!) if (typeof item.data === 'string' && dataValida(item.data)) vistas.add(inicioSemana(item.data));
-    segundas.push(...[...vistas].sort().reverse());
-    teto = de;
+  const maisNova = await dataMaisNovaAbaixo(antes);
+  if (maisNova === null || quantas < 1) {
+    const { dados, ctx } = await carregarPeriodo(faixasExtra);
+    return { dados, ctx, segundas: [], restam: maisNova !== null };
   }
-  const semanas = segundas.length === 0 ? [] : [{ de: segundas[segundas.length - 1]!, ate: somarDias(segundas[0]!, 6) }];
-  // Whether older weeks remain is asked beside the period read, not before it.
+  const ultima = inicioSemana(maisNova);
+  const de = somarDias(ultima, -7 * (quantas - 1));
+  const lidas = await carregarPeriodo([{ de, ate: somarDias(ultima, 6) }, ...faixasExtra]);
+  // The period read holds every record from the 1st of `de`'s month: the
+  // newest date below `de` is mostly among them.
+  const abaixo = dataValidaEntre(lidas.dados.registros, inicioMes(de), de) ?? (await dataMaisNovaAbaixo(de));
+  const segundas = segundasComDias(lidas.dados.registros, de, maisNova);
+  if (segundas.length === quantas) return { ...lidas, segundas, restam: abaixo !== null };
+
+  let teto = de;
+  let proxima: string | null = abaixo;
+  while (proxima !== null && segundas.length < quantas) {
+    const desde = somarDias(inicioSemana(proxima), -7 * (quantas - segundas.length - 1));
+    const [itens] = await lerJuntos([{ colecao: 'registros', indice: 'data', de: desde, ate: proxima }]);
+    segundas.push(...segundasComDias(itens!, desde, proxima));
+    teto = desde;
+    if (segundas.length < quantas) proxima = await dataMaisNovaAbaixo(teto);
+  }
+  // Whether older weeks remain is asked beside the period read, unless the walk found none.
   const [maisAntiga, { dados, ctx }] = await Promise.all([
-    esgotadas ? null : dataMaisNovaAbaixo(teto),
-    carregarPeriodo([...semanas, ...faixasExtra]),
+    proxima === null ? null : dataMaisNovaAbaixo(teto),
+    carregarPeriodo([{ de: segundas[segundas.length - 1]!, ate: somarDias(segundas[0]!, 6) }, ...faixasExtra]),
   ]);
   return { dados, ctx, segundas, restam: maisAntiga !== null };
 }
