@@ -2,8 +2,9 @@
 // screen's drawing, the cold start to a drawn dashboard, a keystroke of the
 // day form and the heap kept after visiting every screen, at full speed and
 // with the processor four times slower, then the phases of each screen over
-// its budget at 4×. Printed between "==== DESEMPENHO" and "==== FASES"
-// lines; nothing is asserted about time, only compared within the run.
+// its budget at 4×, and which targets the run met. Printed between
+// "==== DESEMPENHO", "==== FASES" and "==== METAS" lines; nothing is
+// asserted about time, only compared within the run.
 //
 // Alone: npm run build && E2E_PORT=4173 npx playwright test e2e/desempenho-anos.spec.ts --workers=1
 import type { CDPSession, Page } from '@playwright/test';
@@ -19,8 +20,9 @@ import { somarDias } from '../src/dados/datas';
 
 const ANOS = [1, 5, 10] as const;
 const TAXAS = [1, 4] as const;
-// Rounds of every screen in every history.
-const RODADAS = 7;
+// Rounds of every screen in every history, per rate: a throttled drawing
+// varies more from one to the next, so it is taken more often.
+const RODADAS: Readonly<Record<(typeof TAXAS)[number], number>> = { 1: 7, 4: 15 };
 
 function telas(hoje: string, despesa: string, abastecimento: string): TelaMedida[] {
   const ontem = somarDias(hoje, -1);
@@ -96,6 +98,12 @@ async function heapRetido(page: Page, cdp: CDPSession, enderecos: readonly strin
 
 // At 4× CPU, every screen at ten years should be drawn within this, in ms.
 const ORCAMENTO_4X = 100;
+// Ten years against one: any screen, and the cold start.
+const RAZAO_TELA = 1.3;
+const RAZAO_PARTIDA = 1.2;
+const PARTIDA_4X = 480;
+const TECLA_1X = 4;
+const HEAP_MB = 6;
 
 function medianaDasFases(medidas: readonly Fases[]): Fases {
   return Object.fromEntries(NOMES_DAS_FASES.map((n) => [n, mediana(medidas.map((m) => m[n]))])) as unknown as Fases;
@@ -113,6 +121,38 @@ function tabelaFases(fases: Map<string, Map<number, Fases>>): string {
       'html: a leitura da marcação nova; estilo e layout: pedidos pelo código; quadros: quadros de desenho caídos no meio. ' +
       'O rastro pesa um pouco em cada desenho.',
     '==== FIM DAS FASES ====',
+  ].join('\n');
+}
+
+const razao = (r: Map<number, Resultado>, valor: (x: Resultado) => number) => valor(r.get(10)!) / valor(r.get(1)!);
+
+// Each target of the run, met or not, and by which figures.
+function metas(r: Map<number, Resultado>): { meta: string; fora: string[] }[] {
+  const nomes = [...r.get(1)!.telas.keys()];
+  const tela = (n: string, t: number) => (x: Resultado) => x.telas.get(n)![t]!;
+  const x = (v: number) => `${v.toFixed(2)}×`;
+  return [
+    {
+      meta: `toda tela a 10 anos ≤ ${RAZAO_TELA}× a de 1 ano, a 1× e a 4×`,
+      fora: TAXAS.flatMap((t) => nomes.filter((n) => razao(r, tela(n, t)) > RAZAO_TELA).map((n) => `${n} ${t}× ${x(razao(r, tela(n, t)))}`)),
+    },
+    { meta: `partida fria a 10 anos ≤ ${RAZAO_PARTIDA}× a de 1 ano`, fora: TAXAS.filter((t) => razao(r, (v) => v.fria[t]!) > RAZAO_PARTIDA).map((t) => `${t}× ${x(razao(r, (v) => v.fria[t]!))}`) },
+    {
+      meta: `a 4×, toda tela a 10 anos ≤ ${ORCAMENTO_4X} ms, ou já acima a 1 ano, com as fases impressas`,
+      fora: nomes.filter((n) => tela(n, 4)(r.get(10)!) > ORCAMENTO_4X && tela(n, 4)(r.get(1)!) <= ORCAMENTO_4X).map((n) => `${n} ${fmt(tela(n, 4)(r.get(10)!))} ms`),
+    },
+    { meta: `a 4×, toda tela a 10 anos ≤ ${ORCAMENTO_4X} ms`, fora: nomes.filter((n) => tela(n, 4)(r.get(10)!) > ORCAMENTO_4X).map((n) => `${n} ${fmt(tela(n, 4)(r.get(10)!))} ms`) },
+    { meta: `partida fria a 4× e 10 anos ≤ ${PARTIDA_4X} ms`, fora: r.get(10)!.fria[4]! > PARTIDA_4X ? [`${fmt(r.get(10)!.fria[4]!)} ms`] : [] },
+    { meta: `tecla no dia a 1× e 10 anos ≤ ${TECLA_1X} ms`, fora: r.get(10)!.tecla[1]! > TECLA_1X ? [`${fmt(r.get(10)!.tecla[1]!)} ms`] : [] },
+    { meta: `heap retido a 10 anos ≤ ${HEAP_MB} MB`, fora: r.get(10)!.heap > HEAP_MB ? [`${fmt(r.get(10)!.heap)} MB`] : [] },
+  ];
+}
+
+function tabelaMetas(r: Map<number, Resultado>): string {
+  return [
+    '==== METAS desta execução ====',
+    ...metas(r).map(({ meta, fora }) => `${fora.length === 0 ? 'cumprida' : 'não     '}  ${meta}${fora.length === 0 ? '' : ` — ${fora.join('; ')}`}`),
+    '==== FIM DAS METAS ====',
   ].join('\n');
 }
 
@@ -207,9 +247,9 @@ test.describe('with one, five and ten years of history', () => {
       await h.cdp.send('HeapProfiler.enable');
       for (const tela of h.lista) await desenharUmaVez(h.page, h.cdp, tela.endereco);
     }
-    for (let rodada = 0; rodada < RODADAS; rodada++) {
+    for (let rodada = 0; rodada < Math.max(...Object.values(RODADAS)); rodada++) {
       const ordem = historias.map((_, i) => historias[(i + rodada) % historias.length]!);
-      for (const taxa of TAXAS) {
+      for (const taxa of TAXAS.filter((t) => rodada < RODADAS[t])) {
         for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
         for (const [i, { nome }] of historias[0]!.lista.entries()) {
           for (const h of ordem) {
@@ -259,7 +299,7 @@ test.describe('with one, five and ten years of history', () => {
       });
     }
     for (const h of historias) await h.page.context().close();
-    const texto = `${tabelaAnos(resultados)}\n${tabelaFases(fases)}`;
+    const texto = `${tabelaAnos(resultados)}\n${tabelaFases(fases)}\n${tabelaMetas(resultados)}`;
     console.log(texto);
     await info.attach('desempenho-anos.txt', { body: texto, contentType: 'text/plain' });
     expect(resultados.size).toBe(ANOS.length);
