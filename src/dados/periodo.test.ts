@@ -6,7 +6,7 @@ import { fimMes, inicioMes, inicioSemana, somarDias, somarMeses } from './datas'
 import type { Despesa } from './despesa';
 import { metaSugerida, situacaoMeta } from './meta';
 import type { Meta } from './meta';
-import { aplicarLeitura, compararChaves, leiturasDoPeriodo, montarPeriodo } from './periodo';
+import { aplicarLeitura, compararChaves, leiturasDoPeriodo, montarPeriodo, unirFaixas } from './periodo';
 import type { Faixa } from './periodo';
 import { encadear, kmBase } from './registro';
 import type { Registro } from './registro';
@@ -180,6 +180,14 @@ describe('a period read', () => {
       { numRuns: 2000 },
     );
   }, 120_000);
+
+  it.each([
+    ['a day within its month', [{ de: '2026-10-01', ate: '2026-10-31' }, { de: '2026-10-20', ate: '2026-10-20' }], [{ de: '2026-10-01', ate: '2026-10-31' }]],
+    ['weeks overlapping a month, given last first', [{ de: '2026-10-01', ate: '2026-10-20' }, { de: '2026-08-31', ate: '2026-10-25' }], [{ de: '2026-08-31', ate: '2026-10-25' }]],
+    ['a month and the one before, which only touch', [{ de: '2026-10-01', ate: '2026-10-20' }, { de: '2026-09-01', ate: '2026-09-30' }], [{ de: '2026-09-01', ate: '2026-09-30' }, { de: '2026-10-01', ate: '2026-10-20' }]],
+  ])('reads %s as few ranges', (_, faixas, unidas) => {
+    expect(unirFaixas(faixas)).toEqual(unidas);
+  });
 
   it('hands items through whole, with fields it does not know', () => {
     const registro = { id: '2024-03-10', data: '2024-03-10', kmInicial: 10, kmFinal: 20, horas: 7, apps: [{ app: 'x' }] };

@@ -46,6 +46,25 @@ function mesDe(data: string): string {
   return data.slice(0, 7);
 }
 
+/**
+ * The dates of `faixas` as fewer ranges: those that overlap or lie one within
+ * another become one, whose reads are exactly the reads of both together.
+ * Ranges that only touch stay apart, since texts that are no date may sort
+ * between the last day of one and the first of the next.
+ */
+export function unirFaixas(faixas: readonly Faixa[]): Faixa[] {
+  const unidas: Faixa[] = [];
+  for (const { de, ate } of [...faixas].sort((a, b) => (a.de < b.de ? -1 : a.de > b.de ? 1 : 0))) {
+    const ultima = unidas[unidas.length - 1];
+    if (ultima !== undefined && de <= ultima.ate) {
+      if (ate > ultima.ate) ultima.ate = ate;
+    } else {
+      unidas.push({ de, ate });
+    }
+  }
+  return unidas;
+}
+
 /** The reads of one moment that give every figure of the dates of `faixas`. */
 export function leiturasDoPeriodo(faixas: readonly Faixa[]): LeituraPeriodo[] {
   const primeiroMes = faixas.reduce<string | null>((menor, f) => (menor === null || f.de < menor ? f.de : menor), null);
@@ -56,7 +75,7 @@ export function leiturasDoPeriodo(faixas: readonly Faixa[]): LeituraPeriodo[] {
     // Whether any record exists at all, for the screens' empty states.
     { colecao: 'registros', indice: null, de: null, ate: null, limite: 1 },
   ];
-  for (const { de, ate } of faixas) {
+  for (const { de, ate } of unirFaixas(faixas)) {
     const mes = inicioMes(de);
     leituras.push(
       { colecao: 'metas', indice: null, de: mesDe(de), ate: mesDe(ate) },
