@@ -23,6 +23,8 @@ const TAXAS = [1, 4] as const;
 // Rounds of every screen in every history, per rate: a throttled drawing
 // varies more from one to the next, so it is taken more often.
 const RODADAS: Readonly<Record<(typeof TAXAS)[number], number>> = { 1: 7, 4: 15 };
+// Cold starts of every history, per rate, for the same reason.
+const PARTIDAS: Readonly<Record<(typeof TAXAS)[number], number>> = { 1: 5, 4: 11 };
 
 function telas(hoje: string, despesa: string, abastecimento: string): TelaMedida[] {
   const ontem = somarDias(hoje, -1);
@@ -282,7 +284,7 @@ test.describe('with one, five and ten years of history', () => {
     const teclasPorAno = new Map<number, Record<number, number>>(ANOS.map((a) => [a, {}]));
     for (const taxa of TAXAS) {
       for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
-      for (let i = 0; i < 5; i++) for (const h of historias) (frias.get(h.anos)![taxa] ??= []).push(await partidaFria(h.page));
+      for (let i = 0; i < PARTIDAS[taxa]; i++) for (const h of historias) (frias.get(h.anos)![taxa] ??= []).push(await partidaFria(h.page));
       for (const h of historias) teclasPorAno.get(h.anos)![taxa] = await teclas(h.page, `#/registro?data=${somarDias(hoje, -1)}`);
     }
     const resultados = new Map<number, Resultado>();
