@@ -15,6 +15,9 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // A slow moment of a shared machine can triple a test's time, and no test
+  // asserts how long anything takes: the limit only stops a test that hangs.
+  timeout: 90_000,
   workers: process.env.CI ? 6 : undefined,
   reporter: [['list'], ['json', { outputFile: 'relatorios/navegador.json' }]],
   use: {

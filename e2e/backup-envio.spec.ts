@@ -341,7 +341,6 @@ test.describe('what a file can smuggle in', () => {
   });
 
   test('a large restore says it may take a few seconds while it runs', async ({ page }) => {
-    test.setTimeout(60_000);
     await abrirConfiguracoes(page);
     const muitas = Array.from({ length: 9000 }, (_, i) => despesa(`g${i}`, '2025-02-02'));
     const texto = arquivoBackup({ veiculo: null, registros: [], abastecimentos: [], despesas: muitas });

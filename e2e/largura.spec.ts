@@ -170,7 +170,6 @@ for (const [caso, modelo] of [
 }
 
 test('the split, the hours and the profit goal hold the longest app names and amounts', async ({ page }) => {
-  test.setTimeout(60_000);
   await abrirCom(page, sementeNoLimite(), '#/painel');
   await gravarNoBanco(page, 'ajustes', [APPS_NO_LIMITE]);
   for (const endereco of ['#/relatorios', '#/relatorios?periodo=semana&data=2025-03-14', '#/painel', '#/meta']) {

@@ -142,7 +142,6 @@ test('import: an ambiguous column is asked about, a column can be matched by han
 });
 
 test('the spreadsheet screen with a preview open has no accessibility violations and fits 360 px in both themes', async ({ page }) => {
-  test.setTimeout(60_000);
   await abrirCom(page, marco(), '#/planilha');
   await escolherArquivo(page, PLANILHA);
   await expect(page.locator('#resumo-planilha')).toBeVisible();
