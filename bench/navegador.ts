@@ -14,7 +14,7 @@ import type { LeiturasDaPagina } from './pagina/leituras-pagina';
 
 const PASTA = '.bench/pagina';
 const TIPOS: Readonly<Record<string, string>> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const RODADAS = 25;
+const RODADAS = 41;
 // A page isolated from other origins times to a few microseconds; any other, to a tenth of a millisecond.
 const ISOLADA = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
@@ -52,10 +52,10 @@ export async function medirLeiturasNoNavegador(): Promise<Medida[]> {
     const medidas: Medida[] = [];
     for (const [nome] of LEITURAS) {
       const tempos: [number[], number[]] = [[], []];
-      // Taken in turn, so a pause of the machine weighs on both alike.
+      // Taken in turn, the history timed first changing every round, so a
+      // pause of the machine weighs on both alike.
       for (let i = 0; i < RODADAS; i++) {
-        tempos[0].push(await medirNaPagina(um, nome));
-        tempos[1].push(await medirNaPagina(dez, nome));
+        for (const h of i % 2 === 0 ? [0, 1] : [1, 0]) tempos[h]!.push(await medirNaPagina(h === 0 ? um : dez, nome));
       }
       const [a, b] = [mediana(tempos[0]), mediana(tempos[1])];
       medidas.push({ nome: `Chromium, ${nome}, 1 year`, ms: a, limite: '—', ok: null });
