@@ -52,6 +52,16 @@ export function emPar(vezes: number, a: Medicao, b: Medicao): [number, number] {
   return [mediana(tempos[0]), mediana(tempos[1])];
 }
 
+// Median times of two measures that wait, taken in turn, the one taken first
+// changing every round, so a pause of the machine weighs on both alike.
+export async function emTurnos(vezes: number, a: () => Promise<number>, b: () => Promise<number>): Promise<[number, number]> {
+  const tempos: [number[], number[]] = [[], []];
+  for (let i = 0; i < vezes; i++) {
+    for (const j of i % 2 === 0 ? [0, 1] : [1, 0]) tempos[j]!.push(await (j === 0 ? a : b)());
+  }
+  return [mediana(tempos[0]), mediana(tempos[1])];
+}
+
 export interface Medida {
   nome: string;
   ms: number;

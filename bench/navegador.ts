@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { LEITURAS } from './leituras';
-import { mediana } from './medir';
+import { emTurnos } from './medir';
 import type { Medida } from './medir';
 import type { LeiturasDaPagina } from './pagina/leituras-pagina';
 
@@ -51,13 +51,7 @@ export async function medirLeiturasNoNavegador(): Promise<Medida[]> {
     await abrirHistorico(dez, 10);
     const medidas: Medida[] = [];
     for (const [nome] of LEITURAS) {
-      const tempos: [number[], number[]] = [[], []];
-      // Taken in turn, the history timed first changing every round, so a
-      // pause of the machine weighs on both alike.
-      for (let i = 0; i < RODADAS; i++) {
-        for (const h of i % 2 === 0 ? [0, 1] : [1, 0]) tempos[h]!.push(await medirNaPagina(h === 0 ? um : dez, nome));
-      }
-      const [a, b] = [mediana(tempos[0]), mediana(tempos[1])];
+      const [a, b] = await emTurnos(RODADAS, () => medirNaPagina(um, nome), () => medirNaPagina(dez, nome));
       medidas.push({ nome: `Chromium, ${nome}, 1 year`, ms: a, limite: '—', ok: null });
       medidas.push({ nome: `Chromium, ${nome}, 10 years`, ms: b, limite: `≤ 1.2× 1 year (${(1.2 * a).toFixed(3)} ms)`, ok: b <= 1.2 * a });
     }

@@ -14,8 +14,10 @@ import { esquecerConexao, substituirTudo } from '../src/db';
 import { HOJE } from './historico';
 import type { Historico } from './historico';
 import { LEITURAS } from './leituras';
-import { mediana } from './medir';
+import { emTurnos } from './medir';
 import type { Medida } from './medir';
+
+const RODADAS = 25;
 
 async function abrirCom(h: Historico): Promise<IDBFactory> {
   const fabrica = new IDBFactory();
@@ -56,16 +58,6 @@ async function leituraCrua(h: Historico): Promise<() => Promise<unknown>> {
     });
 }
 
-async function emTurnos(a: () => Promise<number>, b: () => Promise<number>): Promise<[number, number]> {
-  const tempos: [number[], number[]] = [[], []];
-  // Taken in turn, so a pause of the machine weighs on both alike.
-  for (let i = 0; i < 25; i++) {
-    tempos[0].push(await a());
-    tempos[1].push(await b());
-  }
-  return [mediana(tempos[0]), mediana(tempos[1])];
-}
-
 async function cronometrarLeitura(ler: () => Promise<unknown>): Promise<number> {
   await ler();
   const t0 = performance.now();
@@ -75,7 +67,7 @@ async function cronometrarLeitura(ler: () => Promise<unknown>): Promise<number> 
 
 export async function medirLeituras(um: Historico, dez: Historico): Promise<Medida[]> {
   const [cruaUm, cruaDez] = [await leituraCrua(um), await leituraCrua(dez)];
-  const [c1, c10] = await emTurnos(() => cronometrarLeitura(cruaUm), () => cronometrarLeitura(cruaDez));
+  const [c1, c10] = await emTurnos(RODADAS, () => cronometrarLeitura(cruaUm), () => cronometrarLeitura(cruaDez));
   const medidas: Medida[] = [
     { nome: 'fake-indexeddb alone: two months of days through a bare index, 1 year', ms: c1, limite: '—', ok: null },
     { nome: 'fake-indexeddb alone: two months of days through a bare index, 10 years', ms: c10, limite: `${(c10 / c1).toFixed(2)}× 1 year: the fake's deeper trees`, ok: null },
@@ -83,7 +75,7 @@ export async function medirLeituras(um: Historico, dez: Historico): Promise<Medi
   const fabricaUm = await abrirCom(um);
   const fabricaDez = await abrirCom(dez);
   for (const [nome, ler] of LEITURAS) {
-    const [a, b] = await emTurnos(() => medirEm(fabricaUm, ler), () => medirEm(fabricaDez, ler));
+    const [a, b] = await emTurnos(RODADAS, () => medirEm(fabricaUm, ler), () => medirEm(fabricaDez, ler));
     medidas.push({ nome: `fake-indexeddb, ${nome}, 1 year`, ms: a, limite: '—', ok: null });
     medidas.push({ nome: `fake-indexeddb, ${nome}, 10 years`, ms: b, limite: `${(b / a).toFixed(2)}× 1 year (budget held on Chromium)`, ok: null });
   }

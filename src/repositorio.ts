@@ -280,8 +280,8 @@ function dataValidaEntre(itens: readonly { data?: unknown }[], de: string, teto:
  * calendar weeks down from the newest date are read with their period at
  * once, which mostly also tells whether older dates remain; when some of
  * them hold no day, the weeks still missing are read as ranges of dates
- * further down, then the period of the weeks found. Either way a page costs a few requests, whatever
- * the history holds.
+ * further down, then the period of the weeks found. Either way a page costs
+ * a few requests, whatever the history holds.
  */
 export async function carregarSemanas(antes: string | null, quantas: number, faixasExtra: readonly Faixa[] = []): Promise<PaginaSemanas> {
   const maisNova = await dataMaisNovaAbaixo(antes);
