@@ -7,6 +7,9 @@
 // asserted about time, only compared within the run.
 //
 // Alone: npm run build && E2E_PORT=4173 npx playwright test e2e/desempenho-anos.spec.ts --workers=1
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, test } from './apoio';
 import { abrirComTudo, desenharUmaVez, instalarInstrumento } from './desempenho-modelo';
@@ -60,11 +63,18 @@ async function apagarBanco(page: Page): Promise<void> {
   );
 }
 
-// From the start of the page's navigation to the dashboard drawn, in ms.
+// What the page logs once the dashboard of its load is drawn.
+const PAINEL_DESENHADO = 'desempenho: painel desenhado';
+
+// From the start of the page's navigation to the dashboard drawn, in ms. The
+// test waits for the page's own word instead of asking the page: the first
+// question after a load installs the test tool's script in the page, tens of
+// milliseconds of its main thread that would land inside the start measured.
 async function partidaFria(page: Page): Promise<number> {
   await page.goto('about:blank');
-  await page.goto('./#/painel');
-  await esperarTela(page, 'painel');
+  const desenhado = page.waitForEvent('console', (mensagem) => mensagem.text() === PAINEL_DESENHADO);
+  await page.goto('./#/painel', { waitUntil: 'commit' });
+  await desenhado;
   return page.evaluate(() => (window as unknown as { __painelDesenhado: number }).__painelDesenhado);
 }
 
@@ -206,104 +216,125 @@ test.describe('with one, five and ten years of history', () => {
   test.use({ agora: null });
   const hoje = hojeEmSaoPaulo();
 
-  test('prints every screen, the cold start, a keystroke and the retained heap side by side, at 1× and 4× CPU', async ({ browser }, info) => {
-    // One browser context per history, each with its own database, measured in
+  test('prints every screen, the cold start, a keystroke and the retained heap side by side, at 1× and 4× CPU', async (
+    { playwright, launchOptions, baseURL, locale, timezoneId, viewport },
+    info,
+  ) => {
+    // One browser profile per history, each with its own database, measured in
     // turn: a pause of the machine, or the storage still settling the items
     // just written, weighs on every history alike instead of on the last one.
+    // A profile of its own, kept on disk as a phone's browser keeps it, and
+    // not the test tool's private context: a private context has no icon
+    // store, so the browser fetched and decoded the page's icon again in the
+    // page's thread on every change of address, inside the drawing measured.
     const historias: { anos: number; page: Page; cdp: CDPSession; lista: TelaMedida[]; itens: string }[] = [];
-    for (const anos of ANOS) {
-      const contexto = await browser.newContext();
-      const page = await contexto.newPage();
-      await page.addInitScript(() => {
-        // The moment the first screen of this page load is drawn, for the cold start.
-        const marcar = () => {
-          const conteudo = document.getElementById('conteudo');
-          if (!conteudo || conteudo.dataset.rota !== 'painel' || conteudo.hasAttribute('aria-busy') || !conteudo.dataset.navegacao) return false;
-          (window as unknown as { __painelDesenhado: number }).__painelDesenhado = performance.now();
-          return true;
-        };
-        const observador = new MutationObserver(() => marcar() && observador.disconnect());
-        observador.observe(document, { attributes: true, subtree: true, childList: true });
-      });
-      const semente = comAuditoria(historicoDeDias(hoje, Math.round(anos * 365.25)), hoje);
-      const registros = semente.registros as Registro[];
-      const ultimo = (itens: object[] | undefined) => (itens!.at(-1) as { id: string }).id;
-      await apagarBanco(page);
-      await abrirComTudo(page, semente);
-      historias.push({
-        anos,
-        page,
-        cdp: await contexto.newCDPSession(page),
-        lista: telas(hoje, ultimo(semente.despesas), ultimo(semente.abastecimentos)),
-        itens:
-          `${registros.length} dias, ${semente.abastecimentos!.length} abastecimentos, ${semente.despesas!.length} despesas, ` +
-          `${semente.auditoria.length} entradas de auditoria`,
-      });
-    }
-    // Every screen is drawn in each history in turn, at one rate, before the
-    // next screen: the three figures compared are taken moments apart, and
-    // the history drawn first changes from round to round.
-    const desenhos = new Map<number, Map<string, Record<number, number[]>>>(ANOS.map((a) => [a, new Map()]));
-    for (const h of historias) {
-      await instalarInstrumento(h.page);
-      await h.cdp.send('HeapProfiler.enable');
-      for (const tela of h.lista) await desenharUmaVez(h.page, h.cdp, tela.endereco);
-    }
-    for (let rodada = 0; rodada < Math.max(...Object.values(RODADAS)); rodada++) {
-      const ordem = historias.map((_, i) => historias[(i + rodada) % historias.length]!);
-      for (const taxa of TAXAS.filter((t) => rodada < RODADAS[t])) {
-        for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
-        for (const [i, { nome }] of historias[0]!.lista.entries()) {
-          for (const h of ordem) {
-            const porTaxa = desenhos.get(h.anos)!.get(nome) ?? {};
-            (porTaxa[taxa] ??= []).push(await desenharUmaVez(h.page, h.cdp, h.lista[i]!.endereco));
-            desenhos.get(h.anos)!.set(nome, porTaxa);
+    const perfis: string[] = [];
+    try {
+      for (const anos of ANOS) {
+        const perfil = mkdtempSync(join(tmpdir(), 'vialume-perfil-'));
+        perfis.push(perfil);
+        const contexto = await playwright.chromium.launchPersistentContext(perfil, {
+          ...launchOptions,
+          baseURL,
+          locale,
+          timezoneId,
+          viewport,
+        });
+        const page = contexto.pages()[0] ?? (await contexto.newPage());
+        await page.addInitScript((aviso) => {
+          // The moment the first screen of this page load is drawn, for the cold start.
+          const marcar = () => {
+            const conteudo = document.getElementById('conteudo');
+            if (!conteudo || conteudo.dataset.rota !== 'painel' || conteudo.hasAttribute('aria-busy') || !conteudo.dataset.navegacao) return false;
+            (window as unknown as { __painelDesenhado: number }).__painelDesenhado = performance.now();
+            console.debug(aviso);
+            return true;
+          };
+          const observador = new MutationObserver(() => marcar() && observador.disconnect());
+          observador.observe(document, { attributes: true, subtree: true, childList: true });
+        }, PAINEL_DESENHADO);
+        const semente = comAuditoria(historicoDeDias(hoje, Math.round(anos * 365.25)), hoje);
+        const registros = semente.registros as Registro[];
+        const ultimo = (itens: object[] | undefined) => (itens!.at(-1) as { id: string }).id;
+        await apagarBanco(page);
+        await abrirComTudo(page, semente);
+        historias.push({
+          anos,
+          page,
+          cdp: await contexto.newCDPSession(page),
+          lista: telas(hoje, ultimo(semente.despesas), ultimo(semente.abastecimentos)),
+          itens:
+            `${registros.length} dias, ${semente.abastecimentos!.length} abastecimentos, ${semente.despesas!.length} despesas, ` +
+            `${semente.auditoria.length} entradas de auditoria`,
+        });
+      }
+      // Every screen is drawn in each history in turn, at one rate, before the
+      // next screen: the three figures compared are taken moments apart, and
+      // the history drawn first changes from round to round.
+      const desenhos = new Map<number, Map<string, Record<number, number[]>>>(ANOS.map((a) => [a, new Map()]));
+      for (const h of historias) {
+        await instalarInstrumento(h.page);
+        await h.cdp.send('HeapProfiler.enable');
+        for (const tela of h.lista) await desenharUmaVez(h.page, h.cdp, tela.endereco);
+      }
+      for (let rodada = 0; rodada < Math.max(...Object.values(RODADAS)); rodada++) {
+        const ordem = historias.map((_, i) => historias[(i + rodada) % historias.length]!);
+        for (const taxa of TAXAS.filter((t) => rodada < RODADAS[t])) {
+          for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
+          for (const [i, { nome }] of historias[0]!.lista.entries()) {
+            for (const h of ordem) {
+              const porTaxa = desenhos.get(h.anos)!.get(nome) ?? {};
+              (porTaxa[taxa] ??= []).push(await desenharUmaVez(h.page, h.cdp, h.lista[i]!.endereco));
+              desenhos.get(h.anos)!.set(nome, porTaxa);
+            }
           }
         }
       }
-    }
-    // At 4×, where the time of each screen over the budget at one or ten years goes, in both histories.
-    const acima = historias[0]!.lista.filter((t) => [1, 10].some((anos) => mediana(desenhos.get(anos)!.get(t.nome)![4]!) > ORCAMENTO_4X));
-    const fases = new Map<string, Map<number, Fases>>();
-    for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (const tela of acima) {
-      const porAno = new Map<number, Fases>();
-      for (const h of historias.filter((x) => x.anos !== 5)) {
-        const endereco = h.lista.find((t) => t.nome === tela.nome)!.endereco;
-        const medidas: Fases[] = [];
-        for (let i = 0; i < 3; i++) {
-          const f = await fasesDeUmDesenho(h.page, h.cdp, endereco);
-          if (f) medidas.push(f);
+      // At 4×, where the time of each screen over the budget at one or ten years goes, in both histories.
+      const acima = historias[0]!.lista.filter((t) => [1, 10].some((anos) => mediana(desenhos.get(anos)!.get(t.nome)![4]!) > ORCAMENTO_4X));
+      const fases = new Map<string, Map<number, Fases>>();
+      for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (const tela of acima) {
+        const porAno = new Map<number, Fases>();
+        for (const h of historias.filter((x) => x.anos !== 5)) {
+          const endereco = h.lista.find((t) => t.nome === tela.nome)!.endereco;
+          const medidas: Fases[] = [];
+          for (let i = 0; i < 3; i++) {
+            const f = await fasesDeUmDesenho(h.page, h.cdp, endereco);
+            if (f) medidas.push(f);
+          }
+          if (medidas.length > 0) porAno.set(h.anos, medianaDasFases(medidas));
         }
-        if (medidas.length > 0) porAno.set(h.anos, medianaDasFases(medidas));
+        fases.set(tela.nome, porAno);
       }
-      fases.set(tela.nome, porAno);
+      for (const h of historias) await h.cdp.send('HeapProfiler.disable');
+      const frias = new Map<number, Record<number, number[]>>(ANOS.map((a) => [a, {}]));
+      const teclasPorAno = new Map<number, Record<number, number>>(ANOS.map((a) => [a, {}]));
+      for (const taxa of TAXAS) {
+        for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
+        for (let i = 0; i < PARTIDAS[taxa]; i++) for (const h of historias) (frias.get(h.anos)![taxa] ??= []).push(await partidaFria(h.page));
+        for (const h of historias) teclasPorAno.get(h.anos)![taxa] = await teclas(h.page, `#/registro?data=${somarDias(hoje, -1)}`);
+      }
+      const resultados = new Map<number, Resultado>();
+      for (const h of historias) {
+        await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await abrir(h.page, '#/painel');
+        const porTela = [...desenhos.get(h.anos)!.entries()];
+        resultados.set(h.anos, {
+          telas: new Map(porTela.map(([nome, porTaxa]) => [nome, Object.fromEntries(TAXAS.map((t) => [t, mediana(porTaxa[t]!)]))])),
+          fria: Object.fromEntries(TAXAS.map((t) => [t, mediana(frias.get(h.anos)![t]!)])),
+          tecla: teclasPorAno.get(h.anos)!,
+          heap: await heapRetido(h.page, h.cdp, h.lista.map((t) => t.endereco)),
+          itens: h.itens,
+        });
+      }
+      const texto = `${tabelaAnos(resultados)}\n${tabelaFases(fases)}\n${tabelaMetas(resultados)}`;
+      console.log(texto);
+      await info.attach('desempenho-anos.txt', { body: texto, contentType: 'text/plain' });
+      expect(resultados.size).toBe(ANOS.length);
+    } finally {
+      for (const h of historias) await h.page.context().close();
+      for (const perfil of perfis) rmSync(perfil, { recursive: true, force: true });
     }
-    for (const h of historias) await h.cdp.send('HeapProfiler.disable');
-    const frias = new Map<number, Record<number, number[]>>(ANOS.map((a) => [a, {}]));
-    const teclasPorAno = new Map<number, Record<number, number>>(ANOS.map((a) => [a, {}]));
-    for (const taxa of TAXAS) {
-      for (const h of historias) await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: taxa });
-      for (let i = 0; i < PARTIDAS[taxa]; i++) for (const h of historias) (frias.get(h.anos)![taxa] ??= []).push(await partidaFria(h.page));
-      for (const h of historias) teclasPorAno.get(h.anos)![taxa] = await teclas(h.page, `#/registro?data=${somarDias(hoje, -1)}`);
-    }
-    const resultados = new Map<number, Resultado>();
-    for (const h of historias) {
-      await h.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await abrir(h.page, '#/painel');
-      const porTela = [...desenhos.get(h.anos)!.entries()];
-      resultados.set(h.anos, {
-        telas: new Map(porTela.map(([nome, porTaxa]) => [nome, Object.fromEntries(TAXAS.map((t) => [t, mediana(porTaxa[t]!)]))])),
-        fria: Object.fromEntries(TAXAS.map((t) => [t, mediana(frias.get(h.anos)![t]!)])),
-        tecla: teclasPorAno.get(h.anos)!,
-        heap: await heapRetido(h.page, h.cdp, h.lista.map((t) => t.endereco)),
-        itens: h.itens,
-      });
-    }
-    for (const h of historias) await h.page.context().close();
-    const texto = `${tabelaAnos(resultados)}\n${tabelaFases(fases)}\n${tabelaMetas(resultados)}`;
-    console.log(texto);
-    await info.attach('desempenho-anos.txt', { body: texto, contentType: 'text/plain' });
-    expect(resultados.size).toBe(ANOS.length);
   });
 });
