@@ -1,7 +1,7 @@
 import { mkdir, truncate, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
-import { abrir, corDoTema, esperarTela, expect, semViolacoesNosDoisTemas, test } from './apoio';
+import { abrir, corDoTema, esperarTela, expect, irPara, semViolacoesNosDoisTemas, test } from './apoio';
 import { gravarNoBanco, lerDoBanco } from './banco';
 import { abastecimento, dia, gravarSemente, historicoCincoAnos, veiculoAlugado, type Semente } from './registro-modelo';
 import { arquivoBackup, configuracoes, contarDownloads, escolherArquivo, lerDownload, redesenhoApos, type Item } from './configuracoes-modelo';
@@ -339,6 +339,36 @@ for (const [caso, resposta, texto] of protecoes) {
     }, resposta);
     await abrirConfiguracoes(page);
     await expect(configuracoes(page).protecao).toHaveText(texto);
+  });
+}
+
+// The browser's answer changes between the app's start and the settings screen:
+// the screen is drawn with the answer known at start and put right by the new one.
+const mudancas: [string, boolean, boolean, string, number][] = [
+  ['lost since the start', true, false, 'Não garantida', 1],
+  ['granted since the start', false, true, 'Ativa', 0],
+];
+for (const [caso, naPartida, depois, texto, botoes] of mudancas) {
+  test(`the protection row follows the browser's answer when the protection was ${caso}`, async ({ page }) => {
+    await page.addInitScript((valor) => {
+      const janela = window as { duravel?: boolean };
+      janela.duravel = valor;
+      Object.defineProperty(StorageManager.prototype, 'persisted', { value: () => Promise.resolve(janela.duravel) });
+      Object.defineProperty(StorageManager.prototype, 'persist', { value: () => Promise.resolve(janela.duravel) });
+    }, naPartida);
+    await abrir(page, '#/mais');
+    await page.evaluate((valor) => ((window as { duravel?: boolean }).duravel = valor), depois);
+    await irPara(page, '#/configuracoes');
+    await expect(configuracoes(page).protecao).toHaveText(texto);
+    const pedir = page.getByRole('button', { name: 'Pedir proteção de novo' });
+    await expect(pedir).toHaveCount(botoes);
+    await expect(page.locator('#estado-protecao')).toHaveCount(1);
+    if (botoes === 0) return;
+    // The button drawn in place of the row asks the browser again.
+    await page.evaluate(() => ((window as { duravel?: boolean }).duravel = true));
+    await pedir.click();
+    await expect(page.locator('#resultado-protecao')).toHaveText('Proteção ativa: o navegador não apaga mais os dados do app sozinho.');
+    await expect(configuracoes(page).protecao).toHaveText('Ativa');
   });
 }
 

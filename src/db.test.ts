@@ -22,6 +22,7 @@ import {
   novoId,
   percorrerJuntos,
   pegar,
+  persistenciaConhecida,
   persistente,
   persistir,
   remover,
@@ -730,9 +731,22 @@ describe('durable storage', () => {
     const persist = vi.fn(async () => resposta);
     const storage = duravel === undefined ? {} : { persisted: async () => duravel, persist };
     vi.stubGlobal('navigator', { storage });
+    const conhecida = persistenciaConhecida();
     expect(await persistente()).toBe(esperadoPersistente);
+    // Only an answer of the platform's is kept: without the question, what was known stays.
+    expect(persistenciaConhecida()).toBe(duravel === undefined ? conhecida : duravel);
     expect(await persistir()).toBe(duravel === undefined ? false : duravel || resposta);
+    expect(persistenciaConhecida()).toBe(duravel === undefined ? conhecida : duravel || resposta);
     expect(persist).toHaveBeenCalledTimes(pergunta ? 1 : 0);
+  });
+
+  it('keeps the last answer when the question fails', async () => {
+    vi.stubGlobal('navigator', { storage: { persisted: async () => true, persist: async () => true } });
+    await persistente();
+    vi.stubGlobal('navigator', { storage: { persisted: () => Promise.reject(new Error('sem resposta')), persist: async () => false } });
+    await expect(persistente()).rejects.toThrow('sem resposta');
+    await expect(persistir()).rejects.toThrow('sem resposta');
+    expect(persistenciaConhecida()).toBe(true);
   });
 });
 

@@ -1066,13 +1066,23 @@ function armazenamento(): StorageManager | undefined {
 export async function persistir(): Promise<boolean> {
   const storage = armazenamento();
   if (typeof storage?.persist !== 'function') return false;
-  if (typeof storage.persisted === 'function' && (await storage.persisted())) return true;
-  return storage.persist();
+  if (typeof storage.persisted === 'function' && (await storage.persisted())) return (duravelConhecido = true);
+  return (duravelConhecido = await storage.persist());
 }
 
 /** Whether the platform keeps the app's data durably; false when it cannot tell. */
 export async function persistente(): Promise<boolean> {
   const storage = armazenamento();
   if (typeof storage?.persisted !== 'function') return false;
-  return storage.persisted();
+  return (duravelConhecido = await storage.persisted());
+}
+
+// The platform's last answer about durable storage. Its question goes through
+// the browser's permissions, which can take longer than every read of a
+// screen together, and the answer only changes when the app asks for it.
+let duravelConhecido: boolean | null = null;
+
+/** The last answer `persistir` or `persistente` got, or null before any. */
+export function persistenciaConhecida(): boolean | null {
+  return duravelConhecido;
 }

@@ -46,3 +46,20 @@ export function ligarProtecao(raiz: HTMLElement, pedir: () => Promise<boolean> =
     raiz.querySelector('#ajuda-protecao')?.remove();
   });
 }
+
+/**
+ * Puts the platform's answer on screen when it differs from the one drawn: the
+ * screen is drawn with the last known answer while the question is asked again.
+ * A request of the driver's, in flight or answered, stands over it.
+ */
+export function corrigirProtecao(raiz: HTMLElement, duravel: boolean, pedir: () => Promise<boolean> = persistir): void {
+  const estado = raiz.querySelector('#estado-protecao');
+  const linha = estado?.closest('.linha-info');
+  if (!estado || !linha || (estado.textContent === 'Ativa') === duravel) return;
+  const botao = raiz.querySelector<HTMLButtonElement>('#pedir-protecao');
+  if (botao?.disabled || raiz.querySelector('#resultado-protecao')?.textContent) return;
+  const antigos = [linha, raiz.querySelector('#ajuda-protecao'), raiz.querySelector('#resultado-protecao')];
+  linha.insertAdjacentHTML('beforebegin', protecaoHtml(duravel));
+  for (const no of antigos) no?.remove();
+  ligarProtecao(raiz, pedir);
+}

@@ -6,7 +6,7 @@ import { ultimoBackup } from '../ajustes';
 import { SITE, versaoInstalada } from '../atualizacao';
 import { MSG_SENHA_OU_DANO, decifrar, erroSenhaNova, type EnvelopeLido } from '../cifra';
 import { hojeISO } from '../dados/datas';
-import { explicarFalha, persistente } from '../db';
+import { explicarFalha, persistenciaConhecida, persistente } from '../db';
 import { ligarEscolhaDeArquivo, mostrarErros } from '../form';
 import { dentroDoPacote } from '../nativo';
 import { irPara } from '../navegacao';
@@ -38,7 +38,7 @@ import {
 } from './configuracoes-backup';
 import { cartaoApps, ligarApps } from './configuracoes-apps';
 import { carregarSecaoMei, ligarSecaoMei, secaoMei } from './configuracoes-mei';
-import { ligarProtecao, protecaoHtml as protecaoDosDadosHtml } from './configuracoes-protecao';
+import { corrigirProtecao, ligarProtecao, protecaoHtml as protecaoDosDadosHtml } from './configuracoes-protecao';
 
 const TEMAS: readonly OpcaoSegmentado[] = [
   ['auto', 'Automático'],
@@ -122,9 +122,16 @@ function sobre(instalado: { versao: string; codigo: number } | null): string {
 // The apps setting as drawn, for the card's wiring of the same drawing.
 let appsDesenhados: AjusteGuardado | null = null;
 
+// The platform's answer about the protection, asked again while the screen is
+// drawn with the last known one; null when the screen waited for it.
+let protecaoPerguntada: Promise<boolean> | null = null;
+
 async function render(params: URLSearchParams): Promise<string> {
+  const conhecida = persistenciaConhecida();
+  const pergunta = protegido();
+  protecaoPerguntada = conhecida === null ? null : pergunta;
   const [duravel, contas, ultimo, instalado, mei, apps] = await Promise.all([
-    protegido(),
+    conhecida ?? pergunta,
     contarTudo(),
     ultimoBackup(),
     versaoInstalada(),
@@ -377,6 +384,11 @@ export const tela: Tela = {
     ligarRestauro(raiz);
     ligarBusca(raiz);
     ligarProtecao(raiz);
+    const pergunta = protecaoPerguntada;
+    protecaoPerguntada = null;
+    const navegacao = raiz.dataset.navegacao;
+    // Only onto the drawing it was asked for, while it is on screen.
+    void pergunta?.then((duravel) => raiz.dataset.navegacao === navegacao && corrigirProtecao(raiz, duravel));
     ligarSecaoMei(raiz);
     ligarApps(raiz, appsDesenhados);
   },
