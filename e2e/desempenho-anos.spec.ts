@@ -7,15 +7,12 @@
 // asserted about time, only compared within the run.
 //
 // Alone: npm run build && E2E_PORT=4173 npx playwright test e2e/desempenho-anos.spec.ts --workers=1
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { abrir, esperarTela, expect, test } from './apoio';
-import { abrirComTudo, desenharUmaVez, instalarInstrumento } from './desempenho-modelo';
+import { abrirComTudo, abrirPerfilProprio, desenharUmaVez, instalarInstrumento } from './desempenho-modelo';
 import { fasesDeUmDesenho, NOMES_DAS_FASES } from './desempenho-fases';
 import type { Fases } from './desempenho-fases';
-import type { TelaMedida } from './desempenho-modelo';
+import type { PerfilProprio, TelaMedida } from './desempenho-modelo';
 import { mediana, hojeEmSaoPaulo } from './medicao';
 import { comAuditoria, historicoDeDias } from './registro-modelo';
 import type { Registro } from '../src/dados/registro';
@@ -223,24 +220,13 @@ test.describe('with one, five and ten years of history', () => {
     // One browser profile per history, each with its own database, measured in
     // turn: a pause of the machine, or the storage still settling the items
     // just written, weighs on every history alike instead of on the last one.
-    // A profile of its own, kept on disk as a phone's browser keeps it, and
-    // not the test tool's private context: a private context has no icon
-    // store, so the browser fetched and decoded the page's icon again in the
-    // page's thread on every change of address, inside the drawing measured.
     const historias: { anos: number; page: Page; cdp: CDPSession; lista: TelaMedida[]; itens: string }[] = [];
-    const perfis: string[] = [];
+    const perfis: PerfilProprio[] = [];
     try {
       for (const anos of ANOS) {
-        const perfil = mkdtempSync(join(tmpdir(), 'vialume-perfil-'));
+        const perfil = await abrirPerfilProprio(playwright, launchOptions, { baseURL, locale, timezoneId, viewport });
         perfis.push(perfil);
-        const contexto = await playwright.chromium.launchPersistentContext(perfil, {
-          ...launchOptions,
-          baseURL,
-          locale,
-          timezoneId,
-          viewport,
-        });
-        const page = contexto.pages()[0] ?? (await contexto.newPage());
+        const page = perfil.page;
         await page.addInitScript((aviso) => {
           // The moment the first screen of this page load is drawn, for the cold start.
           const marcar = () => {
@@ -261,7 +247,7 @@ test.describe('with one, five and ten years of history', () => {
         historias.push({
           anos,
           page,
-          cdp: await contexto.newCDPSession(page),
+          cdp: await page.context().newCDPSession(page),
           lista: telas(hoje, ultimo(semente.despesas), ultimo(semente.abastecimentos)),
           itens:
             `${registros.length} dias, ${semente.abastecimentos!.length} abastecimentos, ${semente.despesas!.length} despesas, ` +
@@ -333,8 +319,7 @@ test.describe('with one, five and ten years of history', () => {
       await info.attach('desempenho-anos.txt', { body: texto, contentType: 'text/plain' });
       expect(resultados.size).toBe(ANOS.length);
     } finally {
-      for (const h of historias) await h.page.context().close();
-      for (const perfil of perfis) rmSync(perfil, { recursive: true, force: true });
+      for (const perfil of perfis) await perfil.fechar();
     }
   });
 });

@@ -2,11 +2,53 @@
 // screen reads while it is drawn, how long a bare read of those collections
 // takes, how long the screen takes from the change of address to laid-out
 // content, and the printed table of both. Every figure is taken in the page.
-import type { CDPSession, Page } from '@playwright/test';
-import { abrir } from './apoio';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContextOptions, CDPSession, LaunchOptions, Page, PlaywrightWorkerArgs } from '@playwright/test';
+import { abrir, test } from './apoio';
 import { gravarColecoes } from './banco';
 import type { SementeCompleta } from './registro-modelo';
 import { mediana } from './medicao';
+
+/** A page in a browser profile of its own, and how to close the browser and drop the profile. */
+export interface PerfilProprio {
+  page: Page;
+  fechar(): Promise<void>;
+}
+
+/**
+ * Opens a browser on a profile of its own, kept on disk as a phone's browser
+ * keeps it, with the context options the tests use. The test tool's usual
+ * context is a private one, which has no icon store: there the browser fetched
+ * and decoded the page's icon in the page's thread on every change of address,
+ * inside the drawing measured.
+ */
+export async function abrirPerfilProprio(
+  playwright: PlaywrightWorkerArgs['playwright'],
+  launchOptions: LaunchOptions,
+  opcoes: Pick<BrowserContextOptions, 'baseURL' | 'locale' | 'timezoneId' | 'viewport'>,
+): Promise<PerfilProprio> {
+  const pasta = mkdtempSync(join(tmpdir(), 'vialume-perfil-'));
+  const contexto = await playwright.chromium.launchPersistentContext(pasta, { ...launchOptions, ...opcoes });
+  const page = contexto.pages()[0] ?? (await contexto.newPage());
+  return {
+    page,
+    async fechar() {
+      await contexto.close();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The browser test whose page is in a profile of its own, for the tests that time the screens; its clock is the real one. */
+export const testeMedido = test.extend({
+  page: async ({ playwright, launchOptions, baseURL, locale, timezoneId, viewport }, use) => {
+    const perfil = await abrirPerfilProprio(playwright, launchOptions, { baseURL, locale, timezoneId, viewport });
+    await use(perfil.page);
+    await perfil.fechar();
+  },
+});
 
 /** A screen as the driver reaches it: its name in the table and its address. */
 export interface TelaMedida {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { AGORA_PADRAO, esperarTela, expect, navegacaoAtual, rotaDe, test } from './apoio';
-import { abrirComTudo, medirTelas, tabela } from './desempenho-modelo';
+import { abrirComTudo, medirTelas, tabela, testeMedido } from './desempenho-modelo';
 import type { TelaMedida } from './desempenho-modelo';
 import { abastecimento, comAuditoria, dia, diaFechado, historicoCompletoCincoAnos, veiculoAlugado } from './registro-modelo';
 import type { Registro } from '../src/dados/registro';
@@ -35,14 +35,14 @@ function telasDoHistorico(hoje: string, ultimoFechado: string, despesa: string, 
 // page's own thread, and its garbage lands in the drawings measured.
 test.use({ trace: 'off' });
 
-test.describe('with five years of history', () => {
-  test.setTimeout(180_000);
+testeMedido.describe('with five years of history', () => {
+  testeMedido.setTimeout(180_000);
   // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
-  test.use({ agora: null });
+  testeMedido.use({ agora: null });
   const hoje = hojeEmSaoPaulo();
 
   // Prints the figures; how fast a machine is belongs in the report, not in an assertion.
-  test('prints every screen against the raw read of what it reads, at 1× and 4× CPU', async ({ page }, info) => {
+  testeMedido('prints every screen against the raw read of what it reads, at 1× and 4× CPU', async ({ page }, info) => {
     const semente = historicoCompletoCincoAnos(hoje);
     const registros = semente.registros as Registro[];
     const ultimoFechado = registros.filter((r) => r.fechado).at(-1)!.data;

@@ -2,7 +2,8 @@
 // the live update of 50 keystrokes, at full speed and on a CPU four times
 // slower. Printed, never asserted: how fast a machine is belongs in the report.
 import type { Page } from '@playwright/test';
-import { expect, test } from './apoio';
+import { expect } from './apoio';
+import { testeMedido as test } from './desempenho-modelo';
 import type { Registro } from '../src/dados/registro';
 import { abrirCom, dia, historicoCincoAnos } from './registro-modelo';
 import { hojeEmSaoPaulo, mediana } from './medicao';
