@@ -76,6 +76,26 @@ async function partidaFria(page: Page): Promise<number> {
 }
 
 // The day form's live update for one typed digit, synchronous in the input handler, in ms.
+// A fixed piece of work done in the page but outside the app, in ms: markup
+// put in and laid out, then a sort. It shows how fast the machine was at the
+// moments the screens were drawn, and how much one figure varies from the next.
+function referenciaFixa(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const inicio = performance.now();
+    const caixa = document.createElement('div');
+    let html = '';
+    for (let i = 0; i < 150; i++) html += `<p><span>Linha ${i}</span> <strong>R$ ${i},${i % 100}</strong></p>`;
+    caixa.innerHTML = html;
+    document.body.append(caixa);
+    void caixa.offsetHeight;
+    caixa.remove();
+    let semente = 7;
+    const numeros = Array.from({ length: 20_000 }, () => (semente = (semente * 48_271) % 2_147_483_647));
+    numeros.sort((a, b) => a - b);
+    return performance.now() - inicio;
+  });
+}
+
 async function teclas(page: Page, endereco: string): Promise<number> {
   await abrir(page, endereco);
   const tempos = await page.evaluate(() => {
@@ -170,6 +190,7 @@ interface Resultado {
   fria: Record<number, number>;
   tecla: Record<number, number>;
   heap: number;
+  referencia: Record<number, number>;
   itens: string;
 }
 
@@ -189,6 +210,7 @@ function tabelaAnos(resultados: Map<number, Resultado>): string {
     ...nomes.map((n) => linha(n, (r, t) => r.telas.get(n)![t]!)),
     linha('partida fria → painel', (r, t) => r.fria[t]!),
     linha('tecla no dia (ms)', (r, t) => r.tecla[t]!),
+    linha('referência fixa', (r, t) => r.referencia[t]!),
   ];
   const larguras = cabeca.map((_, i) => Math.max(...[cabeca, ...linhas].map((l) => l[i]!.length)));
   const alinhar = (l: string[]) => l.map((c, i) => (i === 0 ? c.padEnd(larguras[i]!) : c.padStart(larguras[i]!))).join('  ');
@@ -199,6 +221,7 @@ function tabelaAnos(resultados: Map<number, Resultado>): string {
     `heap retido depois de todas as telas: ${ANOS.map((a) => `${a} a ${fmt(resultados.get(a)!.heap)} MB`).join(' · ')}`,
     ...ANOS.map((a) => `${a} a: ${resultados.get(a)!.itens}`),
     'Tela: da troca de endereço ao conteúdo posto e medido. Partida fria: do início da navegação ao painel desenhado.',
+    'Referência fixa: o mesmo trabalho fora do app (marcação posta e medida, uma ordenação), feito em cada página entre as telas: a velocidade da máquina no momento.',
     '==== FIM DO DESEMPENHO ====',
   ].join('\n');
 }
@@ -258,6 +281,7 @@ test.describe('with one, five and ten years of history', () => {
       // next screen: the three figures compared are taken moments apart, and
       // the history drawn first changes from round to round.
       const desenhos = new Map<number, Map<string, Record<number, number[]>>>(ANOS.map((a) => [a, new Map()]));
+      const referencias = new Map<number, Record<number, number[]>>(ANOS.map((a) => [a, {}]));
       for (const h of historias) {
         await instalarInstrumento(h.page);
         await h.cdp.send('HeapProfiler.enable');
@@ -274,6 +298,7 @@ test.describe('with one, five and ten years of history', () => {
               desenhos.get(h.anos)!.set(nome, porTaxa);
             }
           }
+          for (const h of ordem) (referencias.get(h.anos)![taxa] ??= []).push(await referenciaFixa(h.page));
         }
       }
       // At 4×, where the time of each screen over the budget at one or ten years goes, in both histories.
@@ -311,6 +336,7 @@ test.describe('with one, five and ten years of history', () => {
           fria: Object.fromEntries(TAXAS.map((t) => [t, mediana(frias.get(h.anos)![t]!)])),
           tecla: teclasPorAno.get(h.anos)!,
           heap: await heapRetido(h.page, h.cdp, h.lista.map((t) => t.endereco)),
+          referencia: Object.fromEntries(TAXAS.map((t) => [t, mediana(referencias.get(h.anos)![t]!)])),
           itens: h.itens,
         });
       }
