@@ -351,6 +351,7 @@ const mudancas: [string, boolean, boolean, string, number][] = [
 for (const [caso, naPartida, depois, texto, botoes] of mudancas) {
   test(`the protection row follows the browser's answer when the protection was ${caso}`, async ({ page }) => {
     await page.addInitScript((valor) => {
+      if (typeof StorageManager === 'undefined') return;
       const janela = window as { duravel?: boolean };
       janela.duravel = valor;
       Object.defineProperty(StorageManager.prototype, 'persisted', { value: () => Promise.resolve(janela.duravel) });
