@@ -75,7 +75,6 @@ async function partidaFria(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __painelDesenhado: number }).__painelDesenhado);
 }
 
-// The day form's live update for one typed digit, synchronous in the input handler, in ms.
 // A fixed piece of work done in the page but outside the app, in ms: markup
 // put in and laid out, then a sort. It shows how fast the machine was at the
 // moments the screens were drawn, and how much one figure varies from the next.
@@ -96,6 +95,7 @@ function referenciaFixa(page: Page): Promise<number> {
   });
 }
 
+// The day form's live update for one typed digit, synchronous in the input handler, in ms.
 async function teclas(page: Page, endereco: string): Promise<number> {
   await abrir(page, endereco);
   const tempos = await page.evaluate(() => {

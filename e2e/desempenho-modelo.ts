@@ -41,7 +41,11 @@ export async function abrirPerfilProprio(
   };
 }
 
-/** The browser test whose page is in a profile of its own, for the tests that time the screens; its clock is the real one. */
+/**
+ * The browser test whose page is in a profile of its own, for the tests that
+ * time the screens. Its clock is always the real one (`agora` does not apply):
+ * a fixed clock coarsens the page's timer to whole milliseconds.
+ */
 export const testeMedido = test.extend({
   page: async ({ playwright, launchOptions, baseURL, locale, timezoneId, viewport }, use) => {
     const perfil = await abrirPerfilProprio(playwright, launchOptions, { baseURL, locale, timezoneId, viewport });

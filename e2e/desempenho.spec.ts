@@ -37,8 +37,6 @@ test.use({ trace: 'off' });
 
 testeMedido.describe('with five years of history', () => {
   testeMedido.setTimeout(180_000);
-  // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
-  testeMedido.use({ agora: null });
   const hoje = hojeEmSaoPaulo();
 
   // Prints the figures; how fast a machine is belongs in the report, not in an assertion.

@@ -14,8 +14,6 @@ test.use({ trace: 'off' });
 
 test.describe('with five years of history', () => {
   test.setTimeout(180_000);
-  // The real clock: a fixed one coarsens the page's timer to whole milliseconds.
-  test.use({ agora: null });
 
   // From setting the address until the form is drawn, and until its own load has shown the warnings.
   const abrirForm = (page: Page, endereco: string, avisos: number) =>
